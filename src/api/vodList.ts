@@ -1,0 +1,54 @@
+import { http, HttpError } from '../core/http';
+import { readVodItem, type VodItem } from './vodItem';
+
+export type VodListResult =
+  | { ok: true; list: VodItem[] }
+  /** No connection, a status outside 200–299, or no answer in time. */
+  | { ok: false; failure: 'request'; error: HttpError }
+  /** The server answered, but not with a readable list. */
+  | { ok: false; failure: 'answer'; reason: string };
+
+/**
+ * Reads `list` from an answer body. Servers declare JSON or text, so both the decoded object and the
+ * text are accepted. Elements that are not titles are left out; undefined when there is no list at all.
+ */
+export function decodeVodList(body: unknown): { list: VodItem[]; dropped: number } | string {
+  let envelope = body;
+  if (typeof body === 'string') {
+    try {
+      envelope = JSON.parse(body) as unknown;
+    } catch {
+      return 'the answer is not JSON';
+    }
+  }
+  if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
+    return 'the answer is not a JSON object';
+  }
+  const values = (envelope as Record<string, unknown>).list;
+  if (!Array.isArray(values)) return 'the answer has no list';
+  const list: VodItem[] = [];
+  for (const value of values) {
+    const item = readVodItem(value);
+    if (item) list.push(item);
+  }
+  return { list, dropped: values.length - list.length };
+}
+
+/** Sends one catalogue request and hands back its titles, or which kind of failure it met. */
+export async function fetchVodList(url: string): Promise<VodListResult> {
+  let body: unknown;
+  try {
+    body = (await http.get(url)).body;
+  } catch (error) {
+    const failure = error instanceof HttpError ? error : new HttpError('network', url);
+    console.error('catalogue: request failed', failure.message);
+    return { ok: false, failure: 'request', error: failure };
+  }
+  const decoded = decodeVodList(body);
+  if (typeof decoded === 'string') {
+    console.error(`catalogue: ${decoded}`, url);
+    return { ok: false, failure: 'answer', reason: decoded };
+  }
+  if (decoded.dropped > 0) console.error(`catalogue: ${decoded.dropped} malformed title(s) left out`, url);
+  return { ok: true, list: decoded.list };
+}

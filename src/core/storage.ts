@@ -1,0 +1,5 @@
+import { deviceStoreBackend } from '../platform/storage';
+import { LocalStore } from './localStore';
+
+/** The process-wide store handle: the application's one container. */
+export const storage = new LocalStore(deviceStoreBackend);

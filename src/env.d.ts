@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_CATALOGUE_URL?: string;
+  readonly VITE_CONFIG_URL?: string;
+  readonly VITE_SITE_URL?: string;
+  readonly VITE_BILIBILI_URL?: string;
+  readonly VITE_TWITTER_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,86 @@
+// The persisted records and the checks that turn stored JSON back into them. A record is rebuilt with
+// exactly its members, in order, so what is written back always has the stored shape.
+
+export interface HistoryEntry {
+  id: number;
+  name: string;
+  pic: string;
+  /** Episode counted from 1. */
+  playIndex: number;
+  /** Position in the episode, in milliseconds. */
+  duration: number;
+  /** Milliseconds since the epoch. */
+  viewingTime: number;
+}
+
+export interface CollectionEntry {
+  id: number;
+  pic: string;
+  title: string;
+}
+
+export interface FavoriteFolder {
+  name: string;
+  list: CollectionEntry[];
+}
+
+type Fields = Record<string, unknown>;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+export function readHistoryEntry(value: unknown): HistoryEntry | undefined {
+  if (!isFields(value)) return undefined;
+  const { id, name, pic, playIndex, duration, viewingTime } = value;
+  if (!isInteger(id) || !isText(name) || !isText(pic)) return undefined;
+  if (!isInteger(playIndex) || playIndex < 1 || !isInteger(duration) || duration < 0) return undefined;
+  if (!isInteger(viewingTime)) return undefined;
+  return { id, name, pic, playIndex, duration, viewingTime };
+}
+
+export function readCollectionEntry(value: unknown): CollectionEntry | undefined {
+  if (!isFields(value)) return undefined;
+  const { id, pic, title } = value;
+  if (!isInteger(id) || !isText(pic) || !isText(title)) return undefined;
+  return { id, pic, title };
+}
+
+export function readFavoriteFolder(value: unknown): FavoriteFolder | undefined {
+  if (!isFields(value) || !isText(value.name) || value.name === '' || !Array.isArray(value.list)) {
+    return undefined;
+  }
+  return { name: value.name, list: readRecordList(value.list, readCollectionEntry, (item) => item.id).list };
+}
+
+export interface ReadList<T> {
+  list: T[];
+  /** How many elements were malformed or repeated an id, and were left out. */
+  dropped: number;
+}
+
+/** Keeps the well-formed elements of a stored array, in order; a repeated key keeps its first element. */
+export function readRecordList<T>(
+  values: readonly unknown[],
+  readElement: (value: unknown) => T | undefined,
+  keyOf?: (element: T) => unknown,
+): ReadList<T> {
+  const list: T[] = [];
+  const seen = new Set<unknown>();
+  for (const value of values) {
+    const element = readElement(value);
+    if (element === undefined) continue;
+    if (keyOf) {
+      const key = keyOf(element);
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    list.push(element);
+  }
+  return { list, dropped: values.length - list.length };
+}
+
+export const readSearchKeyword = (value: unknown): string | undefined => (isText(value) ? value : undefined);

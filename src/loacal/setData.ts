@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import { color } from '../style/color';
+import type { CollectionEntry, FavoriteFolder, HistoryEntry } from './records';
+
+const personHeaderList = Array.from({ length: 6 }, (_, index) => `assets/images/header (${index + 1}).jpg`);
+
+/** The observable application state: one value per persisted key, and the values derived from them. */
+export const setData = reactive({
+  searchHistoryList: [] as string[],
+  collectionList: [] as CollectionEntry[],
+  personHeaderList: personHeaderList as readonly string[],
+  personHeader: personHeaderList[0] as string,
+  personHeaderSub: 0,
+  userName: 'Lumoreel',
+  subColorIndex: 0,
+  sub: color.subColor[0].color as string,
+  playHistoryList: [] as HistoryEntry[],
+  isColsePlayToast: false,
+  favoriteFilesList: [] as FavoriteFolder[],
+  cacheList: [] as unknown[],
+  /** The remote configuration once it has arrived; never stored. */
+  upgradeInfo: {} as Record<string, unknown>,
+});
+
+export const AVATAR_COUNT = personHeaderList.length;
+export const SUB_COLOR_COUNT = color.subColor.length;
+
+/** Makes the avatar at `index` the current one. */
+export function selectPersonHeader(index: number): void {
+  setData.personHeader = personHeaderList[index] ?? (personHeaderList[0] as string);
+  setData.personHeaderSub = index;
+}
+
+/** Makes the accent colour at `index` the current one; every view of `setData.sub` redraws. */
+export function selectSubColor(index: number): void {
+  setData.subColorIndex = index;
+  setData.sub = color.subColor[index]?.color ?? color.subColor[0].color;
+}

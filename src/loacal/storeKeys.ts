@@ -1,0 +1,15 @@
+/** Every key the program keeps in the store. */
+export const storeKeys = [
+  'isFirst',
+  'searchHistoryList',
+  'collectionList',
+  'headerID',
+  'userName',
+  'subColorIndex',
+  'playHistoryList',
+  'isColsePlayToast',
+  'favoriteFilesList',
+  'cacheList',
+] as const;
+
+export type StoreKey = (typeof storeKeys)[number];

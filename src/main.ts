@@ -1,0 +1,38 @@
+import { IonicVue } from '@ionic/vue';
+import { createApp } from 'vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@fontsource/noto-sans/400.css';
+import '@fontsource/noto-sans/700.css';
+import './style/base.css';
+import { navigation } from './core/navigation';
+import { storage } from './core/storage';
+import { storeKeys } from './loacal/storeKeys';
+import { closeProgram } from './platform/app';
+import { onSystemBack } from './platform/backButton';
+import { onAppHidden } from './platform/lifecycle';
+import { setTransparentStatusBar } from './platform/systemBars';
+import rootPage from './rootPage.vue';
+
+async function main(): Promise<void> {
+  try {
+    await storage.open(storeKeys);
+  } catch (error) {
+    // An unreadable container must not stop the start: the defaults apply and later writes go on.
+    console.error('store: the container could not be read', error);
+  }
+  onAppHidden(() => storage.flush());
+  navigation.setExitHandler(closeProgram);
+  onSystemBack(() => navigation.back());
+
+  const app = createApp(rootPage);
+  app.use(IonicVue, { mode: 'ios', rippleEffect: false });
+  // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
+  app.config.errorHandler = (error, _instance, info) => console.error(`app: ${info}`, error);
+  app.mount('#app');
+  await setTransparentStatusBar();
+}
+
+void main();

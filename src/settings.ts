@@ -1,0 +1,22 @@
+// Build settings: the one place where addresses live. An empty or relative value is resolved against
+// the page's own origin, which is how the bundled demo server serves the app and its catalogue together.
+// Native builds need absolute addresses.
+
+function resolveBase(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  const origin = typeof location === 'undefined' ? 'https://localhost' : location.origin;
+  if (text === '') return origin;
+  return new URL(text, `${origin}/`).href.replace(/\/+$/, '');
+}
+
+/** Catalogue server base, without a trailing slash. */
+export const catalogueBase = resolveBase(import.meta.env.VITE_CATALOGUE_URL);
+/** Configuration server base, without a trailing slash. */
+export const configBase = resolveBase(import.meta.env.VITE_CONFIG_URL);
+/** Product web site, ending in "/". */
+export const siteUrl = `${resolveBase(import.meta.env.VITE_SITE_URL || '/site')}/`;
+export const bilibiliUrl = resolveBase(import.meta.env.VITE_BILIBILI_URL || '/site/bilibili');
+export const twitterUrl = resolveBase(import.meta.env.VITE_TWITTER_URL || '/site/twitter');
+
+/** The installed version name on the web: package.json's version, injected by the build. */
+export const appVersion = __APP_VERSION__;

@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http, HTTP_TIMEOUT_MS } from '../../src/core/http';
+
+describe('the shared HTTP client', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', '{"a":1}', { a: 1 }],
+    ['application/vnd.api+json', '[1,2]', [1, 2]],
+    ['text/html; charset=utf-8', '{"a":1}', '{"a":1}'],
+    ['text/plain', 'None', 'None'],
+    // Declared JSON but unreadable: the caller gets the text and decides.
+    ['application/json', '{"list":[', '{"list":['],
+  ])('a %s answer reaches the caller as %s', async (type, text, body) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(text, { headers: { 'content-type': type } })));
+    expect((await http.get('https://x/')).body).toEqual(body);
+  });
+
+  it.each([302, 404, 500, 503])('a status of %i is a failed request', async (status) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 302 ? null : 'x', { status })));
+    await expect(http.get('https://x/')).rejects.toMatchObject({ kind: 'status', status });
+  });
+
+  it('counts an answer that does not come in time as a failed request', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ),
+    );
+    const request = http.get('https://x/slow');
+    const outcome = expect(request).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
+    await outcome;
+  });
+});
