@@ -14,7 +14,9 @@ const capacitorOnlyInPlatform = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'bench/out/', 'tests/browser/out/'] },
+  {
+    ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'coverage/', 'bench/out/', 'tests/browser/out/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

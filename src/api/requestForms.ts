@@ -18,7 +18,8 @@ export function createRequestForms(base: string) {
   return {
     latestUpdates: () => address(['ac', 'detail']),
     typePage: (type: number, page: number) => address(['ac', 'detail'], ['t', type], ['pg', page]),
-    categoryPage: (category: number, page: number) => address(['ac', 'detail'], ['t', category], ['pg', page]),
+    categoryPage: (category: number, page: number) =>
+      address(['ac', 'detail'], ['t', category], ['pg', page]),
     /** The keyword goes as typed, untrimmed; encoding keeps "&", "#", "+", "=" and "%" inside the value. */
     search: (keyword: string) => address(['ac', 'detail'], ['wd', keyword]),
     detail: (vodId: number) => address(['ac', 'detail'], ['ids', vodId]),

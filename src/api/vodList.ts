@@ -10,7 +10,7 @@ export type VodListResult =
 
 /**
  * Reads `list` from an answer body. Servers declare JSON or text, so both the decoded object and the
- * text are accepted. Elements that are not titles are left out; undefined when there is no list at all.
+ * text are accepted. Elements that are not titles are left out; an unreadable answer gives its reason.
  */
 export function decodeVodList(body: unknown): { list: VodItem[]; dropped: number } | string {
   let envelope = body;

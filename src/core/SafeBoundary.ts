@@ -10,6 +10,7 @@ export default defineComponent({
       failed.value = true;
       return false;
     });
-    return () => (failed.value ? h('div', { class: 'render-fault', 'aria-hidden': 'true' }) : slots.default?.());
+    return () =>
+      failed.value ? h('div', { class: 'render-fault', 'aria-hidden': 'true' }) : slots.default?.();
   },
 });

@@ -48,8 +48,8 @@ async function webGet(url: string, timeoutMs: number): Promise<RawAnswer> {
     const response = await fetch(url, { signal: controller.signal, credentials: 'omit', redirect: 'follow' });
     const data = await response.text();
     return { status: response.status, contentType: response.headers.get('content-type') ?? '', data };
-  } catch (error) {
-    throw new HttpError(timedOut ? 'timeout' : 'network', url, undefined);
+  } catch {
+    throw new HttpError(timedOut ? 'timeout' : 'network', url);
   } finally {
     clearTimeout(timer);
   }

@@ -7,7 +7,13 @@ import {
   readRecordList,
   readSearchKeyword,
 } from '../loacal/records';
-import { AVATAR_COUNT, SUB_COLOR_COUNT, selectPersonHeader, selectSubColor, setData } from '../loacal/setData';
+import {
+  AVATAR_COUNT,
+  SUB_COLOR_COUNT,
+  selectPersonHeader,
+  selectSubColor,
+  setData,
+} from '../loacal/setData';
 import type { StoreKey } from '../loacal/storeKeys';
 
 type Check<T> = (value: unknown) => value is T;

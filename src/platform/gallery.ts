@@ -21,7 +21,11 @@ async function albumIdentifier(): Promise<string | undefined> {
 }
 
 /** Saves image bytes to the phone's gallery; in a browser, as a download. True when it was saved. */
-export async function saveImageToGallery(bytes: Uint8Array, fileName: string, mimeType = 'image/png'): Promise<boolean> {
+export async function saveImageToGallery(
+  bytes: Uint8Array,
+  fileName: string,
+  mimeType = 'image/png',
+): Promise<boolean> {
   try {
     if (isNative) {
       await Media.savePhoto({

@@ -15,12 +15,18 @@ describe('the shared HTTP client', () => {
     // Declared JSON but unreadable: the caller gets the text and decides.
     ['application/json', '{"list":[', '{"list":['],
   ])('a %s answer reaches the caller as %s', async (type, text, body) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(text, { headers: { 'content-type': type } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(text, { headers: { 'content-type': type } })),
+    );
     expect((await http.get('https://x/')).body).toEqual(body);
   });
 
   it.each([302, 404, 500, 503])('a status of %i is a failed request', async (status) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(status === 302 ? null : 'x', { status })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(status === 302 ? null : 'x', { status })),
+    );
     await expect(http.get('https://x/')).rejects.toMatchObject({ kind: 'status', status });
   });
 

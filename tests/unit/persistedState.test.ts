@@ -124,7 +124,10 @@ describe('loading the persisted state', () => {
       searchHistoryList: '["ok", 3, null, "fine"]',
       favoriteFilesList: JSON.stringify([
         { name: '', list: [] },
-        { name: 'A', list: [{ id: 1, pic: 'p', title: 't' }, { id: 'x' }, { id: 1, pic: 'p', title: 'dup' }] },
+        {
+          name: 'A',
+          list: [{ id: 1, pic: 'p', title: 't' }, { id: 'x' }, { id: 1, pic: 'p', title: 'dup' }],
+        },
         { name: 'B' },
       ]),
     });

@@ -1,0 +1,5 @@
+package app.lumoreel;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
