@@ -1,0 +1,101 @@
+// What the player's 100 ms position tick costs the store with a 1 000-entry history.
+import { performance } from 'node:perf_hooks';
+import { LocalStore, SAVE_DELAY_MS, type StoreBackend } from '../src/core/localStore';
+import type { HistoryEntry } from '../src/loacal/records';
+import { setData } from '../src/loacal/setData';
+
+/** Stands in for the device: keeps the texts, counts the saves. */
+class CountingBackend implements StoreBackend {
+  saves = 0;
+  bytes = 0;
+  readonly texts = new Map<string, string>();
+  async read() {
+    return new Map<string, string>();
+  }
+  save(entries: ReadonlyArray<readonly [string, string]>) {
+    this.saves += 1;
+    for (const [key, text] of entries) {
+      this.bytes += text.length;
+      this.texts.set(key, text);
+    }
+  }
+}
+
+function historyOf(count: number): HistoryEntry[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: 100_000 + index,
+    name: `测试片名 第${index}部`,
+    pic: `https://img.example.com/upload/vod/20261220-1/${index.toString(16)}poster.jpg`,
+    playIndex: 1 + (index % 24),
+    duration: 1_234_000 + index,
+    viewingTime: 1_766_000_000_000 + index,
+  }));
+}
+
+/** One position tick, as the player makes it: update the front entry in place, then write the list. */
+function tick(store: LocalStore, position: number): void {
+  const entry = setData.playHistoryList[0]!;
+  entry.duration = position;
+  entry.viewingTime = Date.now();
+  store.write('playHistoryList', setData.playHistoryList);
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
+export interface StoreFigures {
+  writeMeanMs: number;
+  writeP99Ms: number;
+  flushMeanMs: number;
+  perTickMs: number;
+  savesIn10s: number;
+  savedKiB: number;
+}
+
+export async function measureStoreWrites(): Promise<StoreFigures> {
+  setData.playHistoryList = historyOf(1000);
+
+  // The write itself and the serialising save, timed apart: saves happen once per save delay.
+  const backend = new CountingBackend();
+  const store = new LocalStore(backend, console, 60_000);
+  const writeTimes: number[] = [];
+  const flushTimes: number[] = [];
+  for (let round = 0; round < 300; round++) {
+    for (let i = 0; i < 10; i++) {
+      const start = performance.now();
+      tick(store, round * 1000 + i * 100);
+      writeTimes.push(performance.now() - start);
+    }
+    const start = performance.now();
+    store.flush();
+    flushTimes.push(performance.now() - start);
+  }
+  const warm = (times: number[]) => times.slice(Math.floor(times.length / 5)).sort((a, b) => a - b);
+  const writes = warm(writeTimes);
+  const flushes = warm(flushTimes);
+  const mean = (times: number[]) => times.reduce((sum, time) => sum + time, 0) / times.length;
+  const ticksPerSave = SAVE_DELAY_MS / 100;
+
+  // Ten real seconds of ticks every 100 ms, counting what reaches the device.
+  const live = new CountingBackend();
+  const liveStore = new LocalStore(live, console);
+  let position = 0;
+  await new Promise<void>((done) => {
+    const timer = setInterval(() => {
+      tick(liveStore, (position += 100));
+      if (position >= 10_000) {
+        clearInterval(timer);
+        done();
+      }
+    }, 100);
+  });
+  liveStore.flush();
+
+  return {
+    writeMeanMs: mean(writes),
+    writeP99Ms: percentile(writes, 0.99),
+    flushMeanMs: mean(flushes),
+    perTickMs: mean(writes) + mean(flushes) / ticksPerSave,
+    savesIn10s: live.saves,
+    savedKiB: live.bytes / 1024,
+  };
+}

@@ -1,0 +1,96 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { startDemoServer } from '../../server/index.js';
+
+export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+
+/** Debian's Chromium, another one on PATH, or the one CHROMIUM_PATH names; never a downloaded one. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+export const PHONE = { width: 375, height: 812 } as const;
+
+export interface AppOptions {
+  viewport?: { width: number; height: number };
+  /** Install Playwright's fake clock before the app loads, so tests move its timers. */
+  clock?: boolean;
+  /** Store values (JSON texts by key) in place before the very first load. */
+  stored?: Record<string, string>;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Console messages and page errors seen so far. */
+  logs: string[];
+  pageErrors: Error[];
+}
+
+/** One browser and one demo server for a test file. */
+export class Harness {
+  browser!: Browser;
+  server!: DemoServer;
+
+  async start(): Promise<void> {
+    this.server = await startDemoServer({ port: 0, quiet: true });
+    this.browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    await this.server?.close();
+  }
+
+  /** Opens the app in a fresh phone-sized context (its own empty store). */
+  async open(options: AppOptions = {}): Promise<OpenedApp> {
+    const context = await this.browser.newContext({
+      viewport: options.viewport ?? PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      ignoreHTTPSErrors: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    const pageErrors: Error[] = [];
+    page.on('console', (message: ConsoleMessage) => logs.push(`${message.type()}: ${message.text()}`));
+    page.on('pageerror', (error) => pageErrors.push(error));
+    if (options.clock) await page.clock.install();
+    if (options.stored) await seedStore(page, this.server.origin, options.stored);
+    await page.goto(this.server.origin);
+    await page.locator('.nav-host').waitFor();
+    return { context, page, logs, pageErrors };
+  }
+}
+
+/** Writes store texts before the app's first load, then leaves the page blank for the real start. */
+async function seedStore(page: Page, origin: string, stored: Record<string, string>): Promise<void> {
+  await page.route(`${origin}/__seed`, (route) => route.fulfill({ contentType: 'text/html', body: '' }));
+  await page.goto(`${origin}/__seed`);
+  await page.evaluate((entries) => {
+    for (const [key, text] of Object.entries(entries)) localStorage.setItem(key, text);
+  }, stored);
+  await page.unroute(`${origin}/__seed`);
+}
+
+/** The value of a CSS custom property on the document root. */
+export function rootProperty(page: Page, name: string): Promise<string> {
+  return page.evaluate((property) => getComputedStyle(document.documentElement).getPropertyValue(property).trim(), name);
+}
