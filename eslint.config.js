@@ -61,6 +61,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests define small throwaway components inline, some of them made to fail.
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/require-render-return': 'off' },
+  },
+  {
     files: ['src/core/http.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },

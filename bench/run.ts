@@ -7,7 +7,9 @@ import { measureStoreWrites } from './storeWrites';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
 function row(figure: string, value: string, budget: string, within: boolean): void {
-  console.log(`${within ? 'within' : 'OVER  '}  ${figure.padEnd(58)} ${value.padStart(12)}   budget ${budget}`);
+  console.log(
+    `${within ? 'within' : 'OVER  '}  ${figure.padEnd(58)} ${value.padStart(12)}   budget ${budget}`,
+  );
 }
 
 const store = await measureStoreWrites();
@@ -15,7 +17,12 @@ console.log('\nStore: the player writes a 1 000-entry play history every 100 ms'
 row('one write (mean)', `${store.writeMeanMs.toFixed(4)} ms`, 'under 0.5 ms', store.writeMeanMs < 0.5);
 row('one write (p99)', `${store.writeP99Ms.toFixed(4)} ms`, 'under 0.5 ms', store.writeP99Ms < 0.5);
 row('one save of the list to the device (mean)', `${store.flushMeanMs.toFixed(3)} ms`, '-', true);
-row('per tick, the save shared over its ticks', `${store.perTickMs.toFixed(4)} ms`, 'under 0.5 ms', store.perTickMs < 0.5);
+row(
+  'per tick, the save shared over its ticks',
+  `${store.perTickMs.toFixed(4)} ms`,
+  'under 0.5 ms',
+  store.perTickMs < 0.5,
+);
 row('device writes during 10 s of ticks', `${store.savesIn10s}`, 'at most 10', store.savesIn10s <= 10);
 console.log(`        (${store.savedKiB.toFixed(0)} KiB reached the device in those 10 s)`);
 
@@ -27,6 +34,12 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
 if (build.status !== 0) process.exit(1);
 const load = await measureFirstLoad(`${repo}dist`);
 console.log('\nFirst screen: JavaScript loaded by Chromium on the production build (gzip -9)');
-for (const file of load.files) console.log(`        ${file.name.padEnd(50)} ${file.gzipKiB.toFixed(1).padStart(7)} KiB`);
+for (const file of load.files)
+  console.log(`        ${file.name.padEnd(50)} ${file.gzipKiB.toFixed(1).padStart(7)} KiB`);
 row('total', `${load.gzipKiB.toFixed(1)} KiB`, '120 KB', load.gzipKiB * 1024 <= 120_000);
-row('hls.js kept out of the first load', load.hlsLoaded ? 'loaded' : 'not loaded', 'not loaded', !load.hlsLoaded);
+row(
+  'hls.js kept out of the first load',
+  load.hlsLoaded ? 'loaded' : 'not loaded',
+  'not loaded',
+  !load.hlsLoaded,
+);

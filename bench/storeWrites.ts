@@ -40,7 +40,8 @@ function tick(store: LocalStore, position: number): void {
   store.write('playHistoryList', setData.playHistoryList);
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 export interface StoreFigures {
   writeMeanMs: number;

@@ -29,6 +29,8 @@ export interface AppOptions {
   clock?: boolean;
   /** Store values (JSON texts by key) in place before the very first load. */
   stored?: Record<string, string>;
+  /** The phone's light or dark setting. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export interface OpenedApp {
@@ -48,7 +50,14 @@ export class Harness {
     this.server = await startDemoServer({ port: 0, quiet: true });
     this.browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   }
 
@@ -66,6 +75,16 @@ export class Harness {
       hasTouch: true,
       ignoreHTTPSErrors: true,
       locale: 'zh-CN',
+      colorScheme: options.colorScheme ?? 'dark',
+    });
+    // Addresses the app hands to the browser are recorded instead of opened.
+    await context.addInitScript(() => {
+      const opened: unknown[] = [];
+      Object.defineProperty(window, 'openedAddresses', { value: opened });
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
     });
     const page = await context.newPage();
     const logs: string[] = [];
@@ -92,5 +111,21 @@ async function seedStore(page: Page, origin: string, stored: Record<string, stri
 
 /** The value of a CSS custom property on the document root. */
 export function rootProperty(page: Page, name: string): Promise<string> {
-  return page.evaluate((property) => getComputedStyle(document.documentElement).getPropertyValue(property).trim(), name);
+  return page.evaluate(
+    (property) => getComputedStyle(document.documentElement).getPropertyValue(property).trim(),
+    name,
+  );
+}
+
+/** The addresses the app asked the browser to open. */
+export function openedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+}
+
+/** Saves a screenshot under tests/browser/out/ for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({
+    path: new URL(`./out/${name}.png`, import.meta.url).pathname,
+    animations: 'disabled',
+  });
 }

@@ -5,7 +5,14 @@ const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
-const history = { id: 1234, name: '长夜', pic: 'https://p/1234.jpg', playIndex: 3, duration: 61000, viewingTime: 1 };
+const history = {
+  id: 1234,
+  name: '长夜',
+  pic: 'https://p/1234.jpg',
+  playIndex: 3,
+  duration: 61000,
+  viewingTime: 1,
+};
 
 describe('start-up', () => {
   it('starts on an empty store with the defaults and no errors', async () => {

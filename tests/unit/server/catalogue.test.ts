@@ -55,7 +55,8 @@ describe('catalogue queries', () => {
   });
 
   it('takes parent types: t=13 holds its categories, t=30 both 国漫 and the titles filed under 30', async () => {
-    const types = (t: number) => new Set(all.filter((x) => x.type_id === t || x.type_id_1 === t).map((x) => x.type_id));
+    const types = (t: number) =>
+      new Set(all.filter((x) => x.type_id === t || x.type_id_1 === t).map((x) => x.type_id));
     expect(types(13)).toEqual(new Set([14, 15, 16, 21, 22, 24]));
     expect(types(11)).toEqual(new Set([6, 8, 9, 10]));
     expect(types(30)).toEqual(new Set([29, 30]));
@@ -107,7 +108,16 @@ describe('catalogue queries', () => {
     expect(titles).toHaveLength(20);
     for (const t of titles) {
       expect(Object.keys(t).sort()).toEqual(
-        ['vod_id', 'vod_name', 'type_id', 'type_name', 'vod_en', 'vod_time', 'vod_remarks', 'vod_play_from'].sort(),
+        [
+          'vod_id',
+          'vod_name',
+          'type_id',
+          'type_name',
+          'vod_en',
+          'vod_time',
+          'vod_remarks',
+          'vod_play_from',
+        ].sort(),
       );
     }
     expect(titles[0]).toEqual(
@@ -135,11 +145,15 @@ describe('catalogue queries', () => {
   });
 
   it('builds addresses from the configured origin, never from the Host header', async () => {
-    const answer = await request(server.origin, `${API}?ac=detail&ids=1`, { headers: { Host: 'evil.example:1' } });
+    const answer = await request(server.origin, `${API}?ac=detail&ids=1`, {
+      headers: { Host: 'evil.example:1' },
+    });
     expect(answer.text).not.toContain('evil.example');
     const other = await startDemoServer({ quiet: true, publicOrigin: 'https://demo.example:9443/' });
     try {
-      const title = ((await getJson(`https://localhost:${other.port}`, `${API}?ac=detail&ids=1`)).list as Title[])[0];
+      const title = (
+        (await getJson(`https://localhost:${other.port}`, `${API}?ac=detail&ids=1`)).list as Title[]
+      )[0];
       expect(other.origin).toBe('https://demo.example:9443');
       expect(title?.vod_pic).toBe('https://demo.example:9443/media/poster/1.svg');
       expect(String(title?.vod_play_url)).toContain('https://demo.example:9443/media/hls/1/1/index.m3u8');
@@ -151,13 +165,37 @@ describe('catalogue queries', () => {
 
 describe('the fixture', () => {
   it('is the same on every build', () => {
-    expect(JSON.stringify(buildCatalogue('https://x').records)).toBe(JSON.stringify(buildCatalogue('https://x').records));
+    expect(JSON.stringify(buildCatalogue('https://x').records)).toBe(
+      JSON.stringify(buildCatalogue('https://x').records),
+    );
   });
 
   it('has well-formed records with every address on this origin', () => {
-    const keys = ['vod_id', 'type_id', 'type_id_1', 'type_name', 'vod_name', 'vod_sub', 'vod_en', 'vod_pic',
-      'vod_remarks', 'vod_class', 'vod_year', 'vod_area', 'vod_lang', 'vod_actor', 'vod_director', 'vod_content',
-      'vod_time', 'vod_play_from', 'vod_play_server', 'vod_play_note', 'vod_play_url', 'vod_down_from', 'vod_down_url'];
+    const keys = [
+      'vod_id',
+      'type_id',
+      'type_id_1',
+      'type_name',
+      'vod_name',
+      'vod_sub',
+      'vod_en',
+      'vod_pic',
+      'vod_remarks',
+      'vod_class',
+      'vod_year',
+      'vod_area',
+      'vod_lang',
+      'vod_actor',
+      'vod_director',
+      'vod_content',
+      'vod_time',
+      'vod_play_from',
+      'vod_play_server',
+      'vod_play_note',
+      'vod_play_url',
+      'vod_down_from',
+      'vod_down_url',
+    ];
     const host = new URL(server.origin).host;
     for (const t of all) {
       for (const key of keys) expect(t, `${t.vod_id} ${key}`).toHaveProperty(key);
@@ -173,7 +211,9 @@ describe('the fixture', () => {
   });
 
   it('has streams in the shape the app expects: several sources, HLS last, episodes and films', () => {
-    const playable = all.filter((t) => /^https:\/\/.*\/index\.m3u8$/.test(sources(t).at(-1)?.split('#')[0]?.split('$')[1] ?? ''));
+    const playable = all.filter((t) =>
+      /^https:\/\/.*\/index\.m3u8$/.test(sources(t).at(-1)?.split('#')[0]?.split('$')[1] ?? ''),
+    );
     expect(playable.filter((t) => sources(t).length >= 2).length).toBeGreaterThan(100);
     for (const t of playable.filter((x) => sources(x).length >= 2)) {
       for (const s of sources(t).slice(0, -1)) expect(s).toMatch(/^[^$]+\$https:\/\/[^/]+\/share\/\w+(#|$)/);
@@ -187,21 +227,71 @@ describe('the fixture', () => {
 
   // The ids that server/README.md documents.
   it.each<[number, string, (t: Title) => boolean]>([
-    [1, '&', (t) => t.vod_name === '我&你的夏天' && t.vod_class === '剧情, 爱情,,内详' && /<p>.*&nbsp;/.test(String(t.vod_content))],
-    [2, '+, one-word class, http and https downloads', (t) => t.vod_class === '喜剧' && sources(t).length === 3 && /^[^$]+\$https:.*\$\$\$[^$]+\$http:/.test(String(t.vod_down_url))],
+    [
+      1,
+      '&',
+      (t) =>
+        t.vod_name === '我&你的夏天' &&
+        t.vod_class === '剧情, 爱情,,内详' &&
+        /<p>.*&nbsp;/.test(String(t.vod_content)),
+    ],
+    [
+      2,
+      '+, one-word class, http and https downloads',
+      (t) =>
+        t.vod_class === '喜剧' &&
+        sources(t).length === 3 &&
+        /^[^$]+\$https:.*\$\$\$[^$]+\$http:/.test(String(t.vod_down_url)),
+    ],
     [3, 'empty remarks', (t) => t.vod_name === '100%心动' && t.vod_remarks === '' && t.vod_down_url === ''],
-    [4, '# and =, span markup', (t) => t.vod_name === 'a=b#c 奇谈' && String(t.vod_content).startsWith('<span style=')],
-    [5, 'empty class', (t) => t.vod_name === '春天 的 约定' && t.vod_class === '' && String(t.vod_down_url).includes('$http://')],
-    [6, '<br/>', (t) => t.vod_name === '《长夜》' && String(t.vod_content).includes('<br/>') && sources(t)[1]?.split('#').length === 24],
+    [
+      4,
+      '# and =, span markup',
+      (t) => t.vod_name === 'a=b#c 奇谈' && String(t.vod_content).startsWith('<span style='),
+    ],
+    [
+      5,
+      'empty class',
+      (t) =>
+        t.vod_name === '春天 的 约定' && t.vod_class === '' && String(t.vod_down_url).includes('$http://'),
+    ],
+    [
+      6,
+      '<br/>',
+      (t) =>
+        t.vod_name === '《长夜》' &&
+        String(t.vod_content).includes('<br/>') &&
+        sources(t)[1]?.split('#').length === 24,
+    ],
     [7, '+ and =', (t) => t.vod_name === '1+1=家' && t.type_id === 25],
-    [8, 'HLS first', (t) => t.vod_play_from === 'wjm3u8$$$yunbo' && sources(t)[0]?.includes('index.m3u8') === true && !sources(t)[1]?.includes('.m3u8')],
-    [9, 'HLS in the middle', (t) => t.vod_play_from === 'yunbo$$$wjm3u8$$$bfzym' && !sources(t)[2]?.includes('.m3u8')],
+    [
+      8,
+      'HLS first',
+      (t) =>
+        t.vod_play_from === 'wjm3u8$$$yunbo' &&
+        sources(t)[0]?.includes('index.m3u8') === true &&
+        !sources(t)[1]?.includes('.m3u8'),
+    ],
+    [
+      9,
+      'HLS in the middle',
+      (t) => t.vod_play_from === 'yunbo$$$wjm3u8$$$bfzym' && !sources(t)[2]?.includes('.m3u8'),
+    ],
     [10, 'no HLS', (t) => !String(t.vod_play_url).includes('.m3u8') && sources(t).length === 2],
-    [11, 'http-only HLS', (t) => /\$http:\/\/[^#]*index\.m3u8/.test(sources(t)[1] ?? '') && !(sources(t)[1] ?? '').includes('https:')],
+    [
+      11,
+      'http-only HLS',
+      (t) =>
+        /\$http:\/\/[^#]*index\.m3u8/.test(sources(t)[1] ?? '') && !(sources(t)[1] ?? '').includes('https:'),
+    ],
     [12, 'no stream', (t) => t.vod_play_url === '' && t.vod_play_from === ''],
     [13, 'missing poster', (t) => t.type_id === 30 && t.type_id_1 === 0],
     [14, 'missing poster, single source', (t) => t.vod_play_from === 'wjm3u8'],
-    [15, 'long name, three download sources', (t) => String(t.vod_name).length > 12 && String(t.vod_down_from).split('$$$').length === 3],
+    [
+      15,
+      'long name, three download sources',
+      (t) => String(t.vod_name).length > 12 && String(t.vod_down_from).split('$$$').length === 3,
+    ],
   ])('title %i: %s', (id, _what, check) => {
     expect(check(byId(id))).toBe(true);
   });
@@ -212,7 +302,9 @@ describe('the fixture', () => {
     expect([...remarks].some((r) => /^更新至第\d+集$/.test(String(r)))).toBe(true);
     expect(all.some((t) => t.vod_class === '内详')).toBe(true);
     expect(all.some((t) => !/<[a-z]/.test(String(t.vod_content)))).toBe(true);
-    expect(all.some((t) => /[A-Za-z]{3,}/.test(String(t.vod_content).replace(/<[^>]*>|&nbsp;/g, '')))).toBe(true);
+    expect(all.some((t) => /[A-Za-z]{3,}/.test(String(t.vod_content).replace(/<[^>]*>|&nbsp;/g, '')))).toBe(
+      true,
+    );
     expect(all.filter((t) => t.vod_down_url === '').length).toBeGreaterThan(10);
     expect(all.some((t) => /\/media\/mp4\/\d+\/1\.mp4/.test(String(t.vod_down_url)))).toBe(true);
   });

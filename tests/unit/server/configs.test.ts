@@ -70,7 +70,10 @@ describe('/configs', () => {
     server.setConfigMode('lock');
     expect(JSON.parse((await request(server.origin, '/configs')).text)).toMatchObject({ lock: true });
     server.reset();
-    expect(JSON.parse((await request(server.origin, '/configs')).text)).toMatchObject({ version, lock: false });
+    expect(JSON.parse((await request(server.origin, '/configs')).text)).toMatchObject({
+      version,
+      lock: false,
+    });
   });
 
   it('refuses an unknown mode', () => {

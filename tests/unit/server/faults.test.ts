@@ -38,12 +38,17 @@ describe('faults', () => {
   it('bad JSON keeps the catalogue content type chosen', async () => {
     server.setCatalogueContentType('text');
     server.setFault('catalogue', { kind: 'badJson' });
-    expect((await request(server.origin, ROUTES.catalogue)).headers['content-type']).toBe('text/html; charset=utf-8');
+    expect((await request(server.origin, ROUTES.catalogue)).headers['content-type']).toBe(
+      'text/html; charset=utf-8',
+    );
   });
 
   it('an empty list keeps the envelope', async () => {
     server.setFault('catalogue', { kind: 'emptyList' });
-    const answer = JSON.parse((await request(server.origin, ROUTES.catalogue)).text) as Record<string, unknown>;
+    const answer = JSON.parse((await request(server.origin, ROUTES.catalogue)).text) as Record<
+      string,
+      unknown
+    >;
     expect(answer).toMatchObject({ code: 1, page: 1, limit: '20', total: 0, list: [] });
   });
 
@@ -79,11 +84,17 @@ describe('faults', () => {
   it.each([
     [{ ac: 'list' }, ['?ac=list&t=13'], ['?ac=detail&t=13', '?ac=detail']],
     [{ t: '13' }, ['?ac=detail&t=13&pg=2', '?ac=list&t=13'], ['?ac=detail&t=11', '?ac=detail']],
-    [{ ac: 'detail', wd: '我&你' }, [`?ac=detail&wd=${encodeURIComponent('我&你')}`], ['?ac=detail&wd=%E6%88%91']],
+    [
+      { ac: 'detail', wd: '我&你' },
+      [`?ac=detail&wd=${encodeURIComponent('我&你')}`],
+      ['?ac=detail&wd=%E6%88%91'],
+    ],
   ])('a fault matching %j hits only those queries', async (match, hit, spared) => {
     server.setFault('catalogue', { kind: 'status', status: 503 }, match);
-    for (const q of hit) expect([q, (await request(server.origin, `/api.php/provide/vod/${q}`)).status]).toEqual([q, 503]);
-    for (const q of spared) expect([q, (await request(server.origin, `/api.php/provide/vod/${q}`)).status]).toEqual([q, 200]);
+    for (const q of hit)
+      expect([q, (await request(server.origin, `/api.php/provide/vod/${q}`)).status]).toEqual([q, 503]);
+    for (const q of spared)
+      expect([q, (await request(server.origin, `/api.php/provide/vod/${q}`)).status]).toEqual([q, 200]);
   });
 
   it('matches media by path prefix', async () => {
@@ -116,6 +127,8 @@ describe('faults', () => {
     server.setCatalogueContentType('text');
     server.reset();
     for (const route of routes) expect((await request(server.origin, ROUTES[route])).status).toBe(200);
-    expect((await request(server.origin, ROUTES.catalogue)).headers['content-type']).toBe('application/json; charset=utf-8');
+    expect((await request(server.origin, ROUTES.catalogue)).headers['content-type']).toBe(
+      'application/json; charset=utf-8',
+    );
   });
 });

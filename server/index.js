@@ -1,0 +1,260 @@
+// @ts-check
+// The demo server: catalogue API, /configs, posters, episodes, the product-site stand-ins and the built
+// app, on one HTTPS origin. Tests steer it through the handle startDemoServer returns.
+import { readFileSync } from 'node:fs';
+import https from 'node:https';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { answerCatalogue, parseQuery } from './catalogue/api.js';
+import { buildCatalogue } from './catalogue/fixture.js';
+import { loadCertificate } from './cert.js';
+import { configAnswer, customConfigAnswer, isConfigMode } from './configs.js';
+import { send, sendNotFound } from './http-util.js';
+import { serveHls, serveMp4, servePoster } from './media.js';
+import { serveSharePage, serveSite } from './site.js';
+import { createStaticHandler } from './static.js';
+
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {import('./configs.js').ConfigMode} ConfigMode */
+/** @typedef {'catalogue' | 'configs' | 'media' | 'poster'} FaultRoute */
+/**
+ * @typedef {{ kind: 'status', status: number } | { kind: 'hang' } | { kind: 'delay', ms: number }
+ *   | { kind: 'badJson' } | { kind: 'emptyList' }} Fault
+ */
+/** @typedef {{ fault: Fault, match: Record<string, string> }} FaultEntry */
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+const FAULT_ROUTES = ['catalogue', 'configs', 'media', 'poster'];
+const BAD_JSON = '{"list":[';
+
+/**
+ * @param {{ port?: number, host?: string, distDir?: string, publicOrigin?: string, quiet?: boolean,
+ *   certDir?: string }} [options]
+ */
+export async function startDemoServer(options = {}) {
+  const { port = 0, host = '127.0.0.1', quiet = false } = options;
+  const distDir = path.resolve(options.distDir ?? path.join(REPO, 'dist'));
+  const version = String(JSON.parse(readFileSync(path.join(REPO, 'package.json'), 'utf8')).version);
+  const { key, cert } = await loadCertificate(options.certDir);
+  const serveStatic = createStaticHandler(distDir);
+
+  /** @type {ConfigMode} */
+  let configMode = 'normal';
+  /** @type {{ body: string, type: string } | undefined} */
+  let configOverride;
+  /** @type {Map<FaultRoute, FaultEntry[]>} */
+  const faults = new Map();
+  let catalogueType = 'application/json; charset=utf-8';
+
+  // Filled in once the port is known: every address in the records is built from it.
+  let origin = '';
+  /** @type {import('./catalogue/fixture.js').Catalogue} */
+  let catalogue = buildCatalogue('https://localhost');
+
+  /** @type {Set<import('node:stream').Duplex>} */
+  const sockets = new Set();
+  /** @type {Set<NodeJS.Timeout>} */
+  const timers = new Set();
+
+  /**
+   * @param {FaultRoute} route
+   * @param {Record<string, string>} params
+   * @param {string} pathname decoded
+   */
+  function faultFor(route, params, pathname) {
+    const entries = faults.get(route) ?? [];
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const entry = /** @type {FaultEntry} */ (entries[i]);
+      const hit = Object.entries(entry.match).every(([name, value]) =>
+        name === 'path' ? pathname.startsWith(value) : params[name] === value,
+      );
+      if (hit) return entry.fault;
+    }
+    return undefined;
+  }
+
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} rawPath
+   * @param {Record<string, string>} params
+   */
+  async function route(req, res, rawPath, params) {
+    if (rawPath === '/api.php/provide/vod/' || rawPath === '/api.php/provide/vod') {
+      return send(res, 200, JSON.stringify(answerCatalogue(catalogue, params)), catalogueType);
+    }
+    if (rawPath === '/configs') {
+      const answer = configOverride ?? configAnswer(configMode, { version, origin });
+      return send(res, 200, answer.body, answer.type, { 'Cache-Control': 'no-store' });
+    }
+    if (rawPath.startsWith('/media/poster/')) return servePoster(res, rawPath.slice(14), catalogue);
+    if (rawPath.startsWith('/media/hls/')) return serveHls(req, res, rawPath.slice(11), catalogue);
+    if (rawPath.startsWith('/media/mp4/')) return serveMp4(req, res, rawPath.slice(11), catalogue);
+    if (rawPath === '/site' || rawPath.startsWith('/site/')) return serveSite(req, res, rawPath);
+    const share = /^\/share\/([a-z0-9]{1,16})$/.exec(rawPath);
+    if (share) return serveSharePage(res, share[1] ?? '');
+    return serveStatic(req, res, rawPath);
+  }
+
+  /** @param {string} rawPath @returns {FaultRoute | undefined} */
+  function faultRouteOf(rawPath) {
+    if (rawPath === '/api.php/provide/vod/' || rawPath === '/api.php/provide/vod') return 'catalogue';
+    if (rawPath === '/configs') return 'configs';
+    if (rawPath.startsWith('/media/poster/')) return 'poster';
+    if (rawPath.startsWith('/media/hls/') || rawPath.startsWith('/media/mp4/')) return 'media';
+    return undefined;
+  }
+
+  /** @param {Request} req @param {Response} res */
+  async function handle(req, res) {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const rawPath = q < 0 ? url : url.slice(0, q);
+    const params = parseQuery(q < 0 ? '' : url.slice(q + 1));
+    if (!rawPath.startsWith('/')) return sendNotFound(res, 400);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'Range, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      return void res.end();
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return send(res, 405, 'Method Not Allowed\n', 'text/plain; charset=utf-8', {
+        Allow: 'GET, HEAD, OPTIONS',
+      });
+    }
+
+    const faultRoute = faultRouteOf(rawPath);
+    let pathname = rawPath;
+    try {
+      pathname = decodeURIComponent(rawPath);
+    } catch {
+      // Matching faults by path only; the handlers refuse bad encodings themselves.
+    }
+    const fault = faultRoute && faultFor(faultRoute, params, pathname);
+    if (fault) {
+      const json = faultRoute === 'catalogue' ? catalogueType : 'application/json; charset=utf-8';
+      switch (fault.kind) {
+        case 'hang':
+          return;
+        case 'status':
+          return send(
+            res,
+            fault.status,
+            `<html><body><h1>${fault.status}</h1></body></html>`,
+            'text/html; charset=utf-8',
+          );
+        case 'badJson':
+          return send(res, 200, BAD_JSON, json);
+        case 'emptyList': {
+          const envelope = { ...answerCatalogue(catalogue, params), list: [], total: 0, pagecount: 0 };
+          return send(res, 200, JSON.stringify(envelope), json);
+        }
+        case 'delay':
+          await new Promise((resolve) => {
+            const timer = setTimeout(() => {
+              timers.delete(timer);
+              resolve(undefined);
+            }, fault.ms);
+            timers.add(timer);
+          });
+          if (res.destroyed) return;
+      }
+    }
+    return route(req, res, rawPath, params);
+  }
+
+  const server = https.createServer({ key, cert }, (req, res) => {
+    const started = Date.now();
+    if (!quiet) {
+      res.on('finish', () =>
+        console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
+      );
+    }
+    handle(req, res).catch((error) => {
+      if (!quiet) console.error('demo server:', error);
+      if (res.headersSent) res.destroy();
+      else send(res, 500, 'Internal Server Error\n', 'text/plain; charset=utf-8');
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  origin = (options.publicOrigin ?? `https://localhost:${boundPort}`).replace(/\/+$/, '');
+  catalogue = buildCatalogue(origin);
+
+  /** @type {Promise<void> | undefined} */
+  let closing;
+
+  return {
+    origin,
+    /** The port actually bound, which differs from the origin's when publicOrigin is set. */
+    port: boundPort,
+    close() {
+      closing ??= new Promise((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+      return closing;
+    },
+    /** @param {ConfigMode} mode */
+    setConfigMode(mode) {
+      if (!isConfigMode(mode)) throw new TypeError(`unknown config mode: ${String(mode)}`);
+      configMode = mode;
+      configOverride = undefined;
+    },
+    /** @param {string | object} body */
+    setConfigBody(body) {
+      configOverride = customConfigAnswer(body);
+    },
+    /**
+     * A fault for one route. With `match`, only requests whose query has those values (the key `path`
+     * matches the start of the decoded path) are hit, and it replaces an earlier fault with the same
+     * match. `null` removes that one, or, without `match`, every fault of the route. The latest set wins.
+     * @param {FaultRoute} route
+     * @param {Fault | null} fault
+     * @param {Record<string, string>} [match]
+     */
+    setFault(route, fault, match) {
+      if (!FAULT_ROUTES.includes(route)) throw new TypeError(`unknown fault route: ${String(route)}`);
+      if (fault === null && match === undefined) return void faults.delete(route);
+      const wanted = match ?? {};
+      const same = (/** @type {FaultEntry} */ e) =>
+        Object.keys(e.match).length === Object.keys(wanted).length &&
+        Object.entries(wanted).every(([k, v]) => e.match[k] === v);
+      const kept = (faults.get(route) ?? []).filter((e) => !same(e));
+      if (fault) kept.push({ fault, match: { ...wanted } });
+      faults.set(route, kept);
+    },
+    /** @param {'json' | 'text'} kind */
+    setCatalogueContentType(kind) {
+      if (kind !== 'json' && kind !== 'text') throw new TypeError(`unknown content type: ${String(kind)}`);
+      catalogueType = kind === 'json' ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8';
+    },
+    reset() {
+      configMode = 'normal';
+      configOverride = undefined;
+      faults.clear();
+      catalogueType = 'application/json; charset=utf-8';
+    },
+  };
+}

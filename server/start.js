@@ -1,0 +1,69 @@
+// @ts-check
+// `npm start`: build the app for this origin, then serve it with the demo catalogue.
+//   PORT (8443), HOST (0.0.0.0), PUBLIC_ORIGIN (https://localhost:PORT), LUMO_CONFIG (normal);
+//   `--no-build` serves the dist/ already there.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isConfigMode } from './configs.js';
+import { startDemoServer } from './index.js';
+
+const REPO = fileURLToPath(new URL('..', import.meta.url));
+
+const mode = process.env.LUMO_CONFIG || 'normal';
+if (!isConfigMode(mode)) {
+  console.error(
+    `LUMO_CONFIG must be one of normal, none, upgrade, lock, lockString, noCacheFalse (got "${mode}")`,
+  );
+  process.exit(2);
+}
+const port = Number(process.env.PORT || 8443);
+const host = process.env.HOST || '0.0.0.0';
+
+if (!process.argv.includes('--no-build')) {
+  // Empty catalogue and config addresses make the app use its own origin, which is this server.
+  const env = {
+    ...process.env,
+    VITE_CATALOGUE_URL: '',
+    VITE_CONFIG_URL: '',
+    VITE_SITE_URL: '/site/',
+    VITE_BILIBILI_URL: '/site/bilibili',
+    VITE_TWITTER_URL: '/site/twitter',
+  };
+  const code = await new Promise((resolve) => {
+    const child = spawn(path.join(REPO, 'node_modules', '.bin', 'vite'), ['build'], {
+      cwd: REPO,
+      env,
+      stdio: 'inherit',
+    });
+    child.on('error', (error) => {
+      console.error('could not run vite:', error.message);
+      resolve(1);
+    });
+    child.on('exit', (status, signal) => resolve(signal ? 1 : status));
+  });
+  if (code !== 0) {
+    console.error('vite build failed; not starting the server.');
+    process.exit(typeof code === 'number' ? code : 1);
+  }
+}
+
+const server = await startDemoServer({ port, host, publicOrigin: process.env.PUBLIC_ORIGIN || undefined });
+server.setConfigMode(mode);
+
+const certFile = path.relative(process.cwd(), fileURLToPath(new URL('./.cert/cert.pem', import.meta.url)));
+console.log(`
+LumoReel demo server (config mode: ${mode})
+  Open ${server.origin}/
+  The certificate is self-signed: open the address once and accept the browser's warning,
+  or trust ${certFile}. Ctrl-C stops the server.
+`);
+
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  server.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
