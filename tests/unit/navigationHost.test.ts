@@ -20,12 +20,12 @@ describe('the navigation host', () => {
   it('closes a sheet on a tap outside it, never a dialog', async () => {
     navigation.replaceAll(Page('shell'));
     const host = mount(NavigationHost, { attachTo: document.body });
-    void navigation.push(Page('dialog'), {}, { kind: 'dialog' });
+    void navigation.push(Page('lockDialog'), {}, { kind: 'dialog' });
     await nextTick();
     await host.find('.nav-dialog').trigger('click');
     expect(navigation.stack).toHaveLength(2);
 
-    void navigation.push(Page('sheet'), {}, { kind: 'sheet' });
+    void navigation.push(Page('noticeSheet'), {}, { kind: 'sheet' });
     await nextTick();
     await host.find('.nav-sheet .text').trigger('click');
     expect(navigation.stack).toHaveLength(3);

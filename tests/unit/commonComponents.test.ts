@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { navigation } from '../../src/core/navigation';
+import { selectSubColor } from '../../src/loacal/setData';
+import comButtom from '../../src/page/comWidget/comBottom.vue';
+import comBottomSheet from '../../src/page/comWidget/comBottomSheet.vue';
+import comChip from '../../src/page/comWidget/comChip.vue';
+import comEmptyImages from '../../src/page/comWidget/comEmptyImage.vue';
+import comLeading from '../../src/page/comWidget/comLeading.vue';
+import { comToast, currentToast, TOAST_DURATION_MS } from '../../src/page/comWidget/comToast';
+import { floatingNotice } from '../../src/page/comWidget/floatingNotice';
+
+const Page = (name: string) => defineComponent({ name, render: () => h('p', name) });
+
+describe('common components', () => {
+  it('draws comButtom 170 wide unless given a width, and runs its action on a tap', async () => {
+    const standard = mount(comButtom, { props: { label: '开始' } });
+    const narrow = mount(comButtom, { props: { label: '选择', width: 90 } });
+    expect(standard.attributes('style')).toContain('width: calc(170 * var(--dw))');
+    expect(narrow.attributes('style')).toContain('width: calc(90 * var(--dw))');
+    await standard.trigger('click');
+    expect(standard.emitted('tap')).toHaveLength(1);
+    expect(standard.text()).toBe('开始');
+  });
+
+  it('makes comBottomSheet a third of the screen high unless given a height', () => {
+    expect(mount(comBottomSheet).attributes('style')).toContain('height: calc(100dvh / 3)');
+    expect(mount(comBottomSheet, { props: { height: '320px' } }).attributes('style')).toContain(
+      'height: 320px',
+    );
+  });
+
+  it('never shows the delete glyph on a chip marked not deletable', async () => {
+    const onDelete = vi.fn();
+    const fixed = mount(comChip, { props: { label: '动作', deletable: false, onDelete } });
+    expect(fixed.find('[aria-label="删除"]').exists()).toBe(false);
+    const removable = mount(comChip, { props: { label: '海贼', deletable: true, onDelete } });
+    await removable.find('[aria-label="删除"]').trigger('click');
+    expect(onDelete).toHaveBeenCalledOnce();
+    expect(removable.emitted('tap')).toBeUndefined();
+  });
+
+  it('keeps the line breaks of a comEmptyImages text', () => {
+    const empty = mount(comEmptyImages, { props: { image: '/x.svg', text: '第一行\n第二行' } });
+    expect(empty.find('.text').text()).toBe('第一行\n第二行');
+    expect(empty.find('img').attributes('alt')).toBe('');
+  });
+});
+
+describe('comLeading', () => {
+  afterEach(() => floatingNotice.close());
+
+  it('does nothing on the bottom page, pops above it, and closes a notice first', async () => {
+    navigation.replaceAll(Page('shell'));
+    const back = mount(comLeading);
+    await back.trigger('click');
+    expect(navigation.stack).toHaveLength(1);
+
+    void navigation.push(Page('detail'));
+    floatingNotice.show('再按一次退出', '消息', 2000);
+    await back.trigger('click');
+    expect(floatingNotice.current).toBeUndefined();
+    expect(navigation.stack).toHaveLength(2);
+    await back.trigger('click');
+    expect(navigation.stack).toHaveLength(1);
+
+    const action = vi.fn();
+    await mount(comLeading, { props: { action } }).trigger('click');
+    expect(action).toHaveBeenCalledOnce();
+  });
+});
+
+describe('comToast', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    selectSubColor(0);
+  });
+
+  it('shows each call at once on the accent colour of its moment, for about a second', async () => {
+    comToast('收藏成功');
+    expect(currentToast.value).toMatchObject({ message: '收藏成功', background: '#6152FF' });
+    selectSubColor(9);
+    expect(currentToast.value?.background).toBe('#6152FF');
+    vi.advanceTimersByTime(400);
+    comToast('保存成功');
+    expect(currentToast.value).toMatchObject({ message: '保存成功', background: '#FFDC00' });
+    vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
+    expect(currentToast.value?.message).toBe('保存成功');
+    vi.advanceTimersByTime(1);
+    await nextTick();
+    expect(currentToast.value).toBeUndefined();
+  });
+});
