@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { measureFirstLoad } from './firstLoad';
+import { measureLighthouse } from './lighthouse';
 import { measureStoreWrites } from './storeWrites';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -43,3 +44,9 @@ row(
   'not loaded',
   !load.hlsLoaded,
 );
+
+const lighthouse = await measureLighthouse(`${repo}dist`);
+console.log('\nLighthouse 12 (mobile, simulated slow 4G and 4x slower CPU)');
+for (const [metric, value] of Object.entries(lighthouse.metrics))
+  console.log(`        ${metric.padEnd(50)} ${value}`);
+row('performance score', `${lighthouse.score}`, 'at least 95', lighthouse.score >= 95);

@@ -4,23 +4,30 @@ import { isNative } from './native';
 // On the web one extra history entry sits above the app's page; the browser's back button pops it,
 // which becomes the system back action, and it is put back while the app stays open.
 const GUARD = { lumoreelBackGuard: true };
+let guarded = false;
 let leaving = false;
+
+function pushGuard(): void {
+  history.pushState(GUARD, '');
+  guarded = true;
+}
 
 export function onSystemBack(handler: () => void): void {
   if (isNative) {
     void App.addListener('backButton', handler);
     return;
   }
-  history.pushState(GUARD, '');
+  pushGuard();
   window.addEventListener('popstate', () => {
+    guarded = false;
     if (leaving) return;
     handler();
-    if (!leaving) history.pushState(GUARD, '');
+    if (!leaving) pushGuard();
   });
 }
 
-/** Leaves the app's page in the browser's history (the guard entry is already gone). */
+/** Leaves the app's page in the browser's history, stepping over the guard entry when it is there. */
 export function leaveWebHistory(): void {
   leaving = true;
-  history.back();
+  history.go(guarded ? -2 : -1);
 }

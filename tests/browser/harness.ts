@@ -91,7 +91,12 @@ export class Harness {
     const pageErrors: Error[] = [];
     page.on('console', (message: ConsoleMessage) => logs.push(`${message.type()}: ${message.text()}`));
     page.on('pageerror', (error) => pageErrors.push(error));
-    if (options.clock) await page.clock.install();
+    if (options.clock) {
+      // Paused: the app's timers fire only when a test moves the clock (see leaveSplash).
+      const start = new Date('2026-12-20T08:00:00Z');
+      await page.clock.install({ time: start });
+      await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    }
     if (options.stored) await seedStore(page, this.server.origin, options.stored);
     await page.goto(this.server.origin);
     await page.locator('.nav-host').waitFor();
@@ -128,4 +133,9 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     path: new URL(`./out/${name}.png`, import.meta.url).pathname,
     animations: 'disabled',
   });
+}
+
+/** True once the browser has left the app's page (the program was closed). */
+export function leftApp(page: Page, origin: string): boolean {
+  return !page.url().startsWith(`${origin}/`) || page.url().endsWith('/__seed');
 }

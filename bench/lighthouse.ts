@@ -1,0 +1,43 @@
+// Lighthouse's mobile performance score of the production build, served by the demo server.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startDemoServer } from '../server/index.js';
+import { chromiumPath } from '../tests/browser/harness';
+
+export interface LighthouseFigures {
+  score: number;
+  metrics: Record<string, string>;
+}
+
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
+export async function measureLighthouse(distDir: string): Promise<LighthouseFigures> {
+  const server = await startDemoServer({ port: 0, quiet: true, distDir });
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', '--no-first-run'],
+  });
+  try {
+    // Lighthouse's defaults: a mid-range phone on a slow 4G line, CPU slowed four times.
+    const result = await lighthouse(
+      `${server.origin}/`,
+      { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' },
+      undefined,
+    );
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      metrics: Object.fromEntries(METRICS.map((id) => [id, audits[id]?.displayValue ?? '?'])),
+    };
+  } finally {
+    await chrome.kill();
+    await server.close();
+  }
+}

@@ -1,0 +1,8 @@
+import { hideKeyboard } from '../platform/keyboard';
+
+/** Hides the on-screen keyboard and takes the focus from any text field inside `context`. */
+export function getKeyboardLosesFocus(context?: HTMLElement | null): void {
+  hideKeyboard();
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && (!context || context.contains(focused))) focused.blur();
+}

@@ -1,0 +1,12 @@
+import { reactive } from 'vue';
+
+/** The shell's state: which tab shows (not stored, so every start opens on home) and the tab icons. */
+export const navition = reactive({
+  navIndex: 0,
+  navIcon: [
+    'assets/icon/Home.svg',
+    'assets/icon/Search.svg',
+    'assets/icon/Save.svg',
+    'assets/icon/Profile.svg',
+  ] as const,
+});

@@ -1,0 +1,227 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Harness, leftApp, openedAddresses, screenshot } from './harness';
+
+const harness = new Harness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.server.reset());
+
+const SPLASH_MS = 2500;
+const doneBefore = { isFirst: 'true' };
+
+/** Moves the paused clock past the splash, then lets time flow so that animations finish. */
+async function leaveSplash(page: Page) {
+  await page.clock.runFor(SPLASH_MS);
+  await page.clock.resume();
+}
+
+async function firstStart(page: Page) {
+  await leaveSplash(page);
+  await page.getByRole('button', { name: '开始' }).click();
+  await page.getByRole('button', { name: '了解' }).click();
+  await shell(page).waitFor();
+}
+
+const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+const noticeBar = (page: Page) => page.getByText('再按一次退出');
+
+async function noViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
+
+describe('splash, introduction and shell', () => {
+  it('goes splash → introduction → notice → shell on a first start, and straight to the shell after', async () => {
+    const { page, context } = await harness.open({ clock: true });
+    await expect.poll(() => page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
+    await screenshot(page, 'splash');
+    await page.clock.runFor(SPLASH_MS - 100);
+    expect(await page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
+    await page.clock.runFor(100);
+    await page.clock.resume();
+
+    await page.getByRole('button', { name: '开始' }).waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'introduction');
+    await noViolations(page);
+
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.getByText('使用前阅读').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'notice');
+    await noViolations(page);
+
+    // Closing the notice with a tap outside keeps the introduction; "开始" opens it again.
+    await page.mouse.click(180, 100);
+    await expect.poll(() => page.getByText('使用前阅读').count()).toBe(0);
+    await page.getByRole('button', { name: '开始' }).click();
+    await page.getByRole('button', { name: '了解' }).click();
+    await shell(page).waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('isFirst'))).toBe('true');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'shell');
+    await noViolations(page);
+
+    await page.reload();
+    await leaveSplash(page);
+    await shell(page).waitFor();
+    expect(await page.getByRole('button', { name: '开始' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('leaves the splash after 2.5 s even when the configuration never answers', async () => {
+    harness.server.setFault('configs', { kind: 'hang' });
+    const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    await leaveSplash(page);
+    await shell(page).waitFor();
+    await context.close();
+  });
+
+  it('looks the same whatever the phone is set to, and tints the tab icon with the accent colour', async () => {
+    const { page, context } = await harness.open({
+      clock: true,
+      colorScheme: 'light',
+      stored: { ...doneBefore, subColorIndex: '3' },
+    });
+    await leaveSplash(page);
+    await shell(page).waitFor();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(6, 4, 31)');
+    const tints = () =>
+      page
+        .locator('.tab-icon')
+        .evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).backgroundColor));
+    expect(await tints()).toEqual([
+      'rgb(255, 122, 0)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ]);
+    await page.getByRole('tab', { name: '追剧' }).click();
+    await expect
+      .poll(tints)
+      .toEqual(['rgb(255, 255, 255)', 'rgb(255, 255, 255)', 'rgb(255, 122, 0)', 'rgb(255, 255, 255)']);
+    expect(await page.getByRole('tab', { name: '追剧' }).getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+});
+
+describe('remote configuration', () => {
+  it('offers a due upgrade only from the second start, with its lines in order', async () => {
+    const upgrade = {
+      version: '1.0.0',
+      content: ['第一行：新增倍速播放', '第二行：优化了搜索', '第三行：修复了已知问题'],
+      url: 'https://example.com/download/lumoreel.apk',
+      lock: false,
+    };
+    harness.server.setConfigBody(upgrade);
+    const { page, context } = await harness.open({ clock: true });
+    await firstStart(page);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('新版本').count()).toBe(0);
+
+    await page.reload();
+    await leaveSplash(page);
+    const offer = page.locator('.upgrade');
+    await offer.waitFor();
+    const lines = await offer.locator('.notes p').allTextContents();
+    expect(lines).toEqual(upgrade.content);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'upgrade');
+    await noViolations(page);
+
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await page.getByRole('button', { name: '立即更新' }).click();
+    expect(await openedAddresses(page)).toEqual([upgrade.url, upgrade.url]);
+    await context.close();
+  });
+
+  it('shows no offer when the version is the installed one', async () => {
+    const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    await leaveSplash(page);
+    await shell(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByText('新版本').count()).toBe(0);
+    await context.close();
+  });
+
+  it('covers the app with the lock dialog that only "退出" leaves', async () => {
+    harness.server.setConfigMode('lock');
+    const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    await leaveSplash(page);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('来自M78星云的消息').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'lock');
+    await noViolations(page);
+
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.goBack();
+    expect(await dialog.getByText('来自M78星云的消息').isVisible()).toBe(true);
+    expect(page.url()).toBe(`${harness.server.origin}/`);
+
+    await dialog.getByRole('button', { name: '退出' }).click();
+    await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
+    await context.close();
+  });
+
+  it('does not lock for lock given as a string', async () => {
+    harness.server.setConfigMode('lockString');
+    const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    await leaveSplash(page);
+    await shell(page).waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['fails', { kind: 'status', status: 500 } as const],
+    ['answers bad JSON', { kind: 'badJson' } as const],
+  ])('keeps the app usable when the configuration %s', async (_name, fault) => {
+    harness.server.setFault('configs', fault);
+    const { page, context, pageErrors } = await harness.open({ clock: true, stored: doneBefore });
+    await leaveSplash(page);
+    await shell(page).waitFor();
+    await page.getByRole('tab', { name: '我的' }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('back to exit', () => {
+  async function openShell() {
+    const opened = await harness.open({ clock: true, stored: doneBefore });
+    await leaveSplash(opened.page);
+    await shell(opened.page).waitFor();
+    return opened;
+  }
+
+  it('leaves the app on two back presses 1.5 s apart', async () => {
+    const { page, context } = await openShell();
+    await page.goBack();
+    await noticeBar(page).waitFor();
+    await page.clock.runFor(1500);
+    await page.goBack();
+    await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
+    await context.close();
+  });
+
+  it('shows the notice twice for presses 2.5 s apart, and leaves on a third within 2 s', async () => {
+    const { page, context } = await openShell();
+    await page.goBack();
+    await noticeBar(page).waitFor();
+    await page.clock.runFor(2500);
+    await expect.poll(() => noticeBar(page).count()).toBe(0);
+    await page.goBack();
+    await noticeBar(page).waitFor();
+    expect(page.url()).toBe(`${harness.server.origin}/`);
+    await page.clock.runFor(1500);
+    await page.goBack();
+    await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
+    await context.close();
+  });
+});
