@@ -7,7 +7,11 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 // Ionic's packages declare no side effects, so without this every component lands in the first load.
-const sideEffectFree = [/node_modules\/@ionic\/core\/components\//, /node_modules\/ionicons\/components\//];
+const sideEffectFree = [
+  /node_modules\/@ionic\/core\/components\//,
+  /node_modules\/@ionic\/vue\/dist\//,
+  /node_modules\/ionicons\/components\//,
+];
 
 export default defineConfig({
   plugins: [

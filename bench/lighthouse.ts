@@ -19,10 +19,10 @@ const METRICS = [
 
 export async function measureLighthouse(distDir: string): Promise<LighthouseFigures> {
   const server = await startDemoServer({ port: 0, quiet: true, distDir });
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', '--no-first-run'],
-  });
+  const flags = ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', '--no-first-run'];
+  // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
   try {
     // Lighthouse's defaults: a mid-range phone on a slow 4G line, CPU slowed four times.
     const result = await lighthouse(

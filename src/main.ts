@@ -1,4 +1,4 @@
-import { IonicVue } from '@ionic/vue';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import { createApp } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -27,8 +27,11 @@ async function main(): Promise<void> {
   navigation.setExitHandler(closeProgram);
   onSystemBack(() => navigation.back());
 
+  // What IonicVue's install does, without pulling every Ionic Vue component into the first screen.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'ios', rippleEffect: false });
+
   const app = createApp(rootPage);
-  app.use(IonicVue, { mode: 'ios', rippleEffect: false });
   // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
   app.config.errorHandler = (error, _instance, info) => console.error(`app: ${info}`, error);
   app.mount('#app');

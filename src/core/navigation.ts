@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { markRaw, ref, shallowReactive, type Component, type InjectionKey } from 'vue';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
 
@@ -33,6 +33,8 @@ export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry');
  */
 export class Navigation {
   readonly stack = shallowReactive<NavEntry[]>([]);
+  /** How the stack last changed: a replaced stack cross-fades instead of sliding. */
+  readonly lastChange = ref<'push' | 'pop' | 'replace'>('push');
   private nextId = 1;
   private readonly removedListeners = new Set<(entry: NavEntry) => void>();
   private exitProgram: () => void = () => {};
@@ -48,6 +50,7 @@ export class Navigation {
     options: EntryOptions = {},
   ): Promise<T | undefined> {
     const kind = options.kind ?? 'page';
+    this.lastChange.value = 'push';
     return new Promise((resolve) => {
       this.stack.push({
         id: this.nextId++,
@@ -77,6 +80,7 @@ export class Navigation {
   close(entry: NavEntry, result?: unknown): boolean {
     const index = this.stack.indexOf(entry);
     if (index < 0) return false;
+    this.lastChange.value = 'pop';
     this.stack.splice(index, 1);
     this.removed(entry, result);
     return true;
@@ -86,6 +90,7 @@ export class Navigation {
   replaceAll(component: Component, props: Record<string, unknown> = {}): void {
     const old = this.stack.splice(0, this.stack.length);
     void this.push(component, props);
+    this.lastChange.value = 'replace';
     for (const entry of old.reverse()) this.removed(entry, undefined);
   }
 

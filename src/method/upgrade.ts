@@ -2,7 +2,6 @@ import { isUpgradeDue } from '../api/remoteConfig';
 import { navigation } from '../core/navigation';
 import { loacalData } from '../loacal/loacalData';
 import { setData } from '../loacal/setData';
-import upgradeSheet from '../page/splash/upgradeSheet.vue';
 import { versionName } from '../platform/app';
 
 /** Shows the upgrade offer when one is due; otherwise does nothing. */
@@ -15,5 +14,6 @@ export async function upgradeAPP(): Promise<void> {
     return;
   }
   if (!isUpgradeDue(setData.upgradeInfo, loacalData.isFirst, installed)) return;
+  const upgradeSheet = (await import('../page/splash/upgradeSheet.vue')).default;
   void navigation.push(upgradeSheet, {}, { kind: 'sheet' });
 }

@@ -17,7 +17,7 @@ const history = {
 describe('start-up', () => {
   it('starts on an empty store with the defaults and no errors', async () => {
     const { page, pageErrors, context } = await harness.open();
-    expect(await page.locator('ion-app').count()).toBe(1);
+    await page.getByText('让追剧变得更加简单').waitFor();
     expect(await rootProperty(page, '--lumo-sub')).toBe('#6152FF');
     expect(pageErrors).toEqual([]);
     await context.close();

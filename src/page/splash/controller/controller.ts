@@ -1,22 +1,33 @@
+import type { Component } from 'vue';
 import { configAddress, isLocked, readRemoteConfig } from '../../../api/remoteConfig';
 import { PageController } from '../../../core/controllers';
 import { http } from '../../../core/http';
 import { navigation } from '../../../core/navigation';
+import { preloadImage } from '../../../core/preloadImage';
 import { loacalData } from '../../../loacal/loacalData';
 import { setData } from '../../../loacal/setData';
 import { upgradeAPP } from '../../../method/upgrade';
-import introductionPage from '../../introduction/introduction.vue';
-import navitionPage from '../../navition/navition.vue';
-import systemToast from '../../sysToast/systemToast.vue';
 
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
 
+// The page after the splash loads while the splash shows, so the first screen carries only the splash.
+async function loadNextPage(): Promise<Component> {
+  if (loacalData.isFirst) return (await import('../../navition/navition.vue')).default;
+  const [page] = await Promise.all([
+    import('../../introduction/introduction.vue'),
+    preloadImage('/assets/images/Group 427318824.png'),
+  ]);
+  return page.default;
+}
+
 export class splashController extends PageController {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private nextPage: Promise<Component> | undefined;
 
   override onInit(): void {
-    this.timer = setTimeout(() => this.readyGo(), SPLASH_MS);
+    this.nextPage = loadNextPage();
+    this.timer = setTimeout(() => void this.readyGo(), SPLASH_MS);
   }
 
   override onClose(): void {
@@ -24,9 +35,10 @@ export class splashController extends PageController {
   }
 
   /** Asks for the remote configuration without waiting, and leaves the splash. */
-  readyGo(): void {
+  async readyGo(): Promise<void> {
     void this.getUpgrade();
-    navigation.replaceAll(loacalData.isFirst ? navitionPage : introductionPage);
+    const page = await (this.nextPage ?? loadNextPage());
+    navigation.replaceAll(page);
   }
 
   /** Runs on after the splash has gone: the answer may lock the service or offer an upgrade. */
@@ -46,9 +58,13 @@ export class splashController extends PageController {
     }
     for (const key of Object.keys(setData.upgradeInfo)) delete setData.upgradeInfo[key];
     Object.assign(setData.upgradeInfo, config.members);
+    // The lock dialog opens first; an upgrade offer that is due opens on top of it.
+    const lockDialog = isLocked(setData.upgradeInfo)
+      ? (await import('../../sysToast/systemToast.vue')).default
+      : undefined;
     void upgradeAPP();
-    if (isLocked(setData.upgradeInfo)) {
-      void navigation.push(systemToast, {}, { kind: 'dialog', dismissible: false, backClosable: false });
+    if (lockDialog) {
+      void navigation.push(lockDialog, {}, { kind: 'dialog', dismissible: false, backClosable: false });
     }
   }
 }
