@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, leftApp, openedAddresses, screenshot } from './harness';
+import { Harness, leftApp, openedAddresses, screenshot, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -68,6 +68,19 @@ describe('splash, introduction and shell', () => {
     await leaveSplash(page);
     await shell(page).waitFor();
     expect(await page.getByRole('button', { name: '开始' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps a write made just before the page goes away', async () => {
+    const { page, context } = await harness.open({ clock: true });
+    await leaveSplash(page);
+    await page.getByRole('button', { name: '开始' }).click();
+    expect(await vibrations(page)).toBe(1);
+    await page.getByRole('button', { name: '了解' }).click();
+    await shell(page).waitFor();
+    // Well inside the store's one-second gathering of writes: only the flush on page hide saves it.
+    await page.reload();
+    expect(await page.evaluate(() => localStorage.getItem('isFirst'))).toBe('true');
     await context.close();
   });
 
@@ -204,7 +217,9 @@ describe('back to exit', () => {
     const { page, context } = await openShell();
     await page.goBack();
     await noticeBar(page).waitFor();
-    await page.clock.runFor(1500);
+    await page.waitForTimeout(350);
+    await screenshot(page, 'exit-notice');
+    await page.clock.runFor(1100);
     await page.goBack();
     await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
     await context.close();

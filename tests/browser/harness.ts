@@ -77,13 +77,19 @@ export class Harness {
       locale: 'zh-CN',
       colorScheme: options.colorScheme ?? 'dark',
     });
-    // Addresses the app hands to the browser are recorded instead of opened.
+    // Addresses the app hands to the browser are recorded instead of opened; vibrations are counted.
     await context.addInitScript(() => {
       const opened: unknown[] = [];
       Object.defineProperty(window, 'openedAddresses', { value: opened });
       window.open = (url?: string | URL) => {
         opened.push(String(url));
         return null;
+      };
+      let vibrations = 0;
+      Object.defineProperty(window, 'vibrations', { get: () => vibrations });
+      navigator.vibrate = () => {
+        vibrations += 1;
+        return true;
       };
     });
     const page = await context.newPage();
@@ -125,6 +131,11 @@ export function rootProperty(page: Page, name: string): Promise<string> {
 /** The addresses the app asked the browser to open. */
 export function openedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
+}
+
+/** How many times the app asked the phone to vibrate. */
+export function vibrations(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { vibrations: number }).vibrations);
 }
 
 /** Saves a screenshot under tests/browser/out/ for a person to look at. */
