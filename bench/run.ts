@@ -45,8 +45,13 @@ row(
   !load.hlsLoaded,
 );
 
-const lighthouse = await measureLighthouse(`${repo}dist`);
-console.log('\nLighthouse 12 (mobile, simulated slow 4G and 4x slower CPU)');
+// Lighthouse varies from run to run by several points: take the median of three.
+const runs = [];
+for (let run = 0; run < 3; run++) runs.push(await measureLighthouse(`${repo}dist`));
+runs.sort((a, b) => a.score - b.score);
+const lighthouse = runs[1]!;
+console.log('\nLighthouse 12 (mobile, simulated slow 4G and 4x slower CPU), median of three runs');
 for (const [metric, value] of Object.entries(lighthouse.metrics))
   console.log(`        ${metric.padEnd(50)} ${value}`);
+console.log(`        scores of the three runs: ${runs.map((result) => result.score).join(', ')}`);
 row('performance score', `${lighthouse.score}`, 'at least 95', lighthouse.score >= 95);

@@ -27,6 +27,10 @@ async function firstStart(page: Page) {
 const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
 const noticeBar = (page: Page) => page.getByText('再按一次退出');
 
+/** Whether a fitted text still runs past its box. */
+const overflows = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((text) => text.scrollHeight > text.clientHeight + 1);
+
 async function noViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
@@ -50,11 +54,20 @@ describe('splash, introduction and shell', () => {
     await page.getByRole('button', { name: '开始' }).click();
     await page.getByText('使用前阅读').waitFor();
     await page.waitForTimeout(600);
+    expect(await overflows(page, '.notice .text')).toBe(false);
     await screenshot(page, 'notice');
     await noViolations(page);
 
     // Closing the notice with a tap outside keeps the introduction; "开始" opens it again.
     await page.mouse.click(180, 100);
+    await expect.poll(() => page.getByText('使用前阅读').count()).toBe(0);
+    // So does a downward drag of the sheet.
+    await page.getByRole('button', { name: '开始' }).click();
+    const heading = await page.getByText('使用前阅读').boundingBox();
+    await page.mouse.move(heading!.x + 10, heading!.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(heading!.x + 10, heading!.y + 205, { steps: 8 });
+    await page.mouse.up();
     await expect.poll(() => page.getByText('使用前阅读').count()).toBe(0);
     await page.getByRole('button', { name: '开始' }).click();
     await page.getByRole('button', { name: '了解' }).click();
@@ -166,6 +179,7 @@ describe('remote configuration', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('来自M78星云的消息').waitFor();
     await page.waitForTimeout(400);
+    expect(await overflows(page, '.system-toast .message')).toBe(false);
     await screenshot(page, 'lock');
     await noViolations(page);
 
