@@ -93,6 +93,19 @@ export function sendNotFound(res, status = 404) {
 }
 
 /**
+ * The file's details when it is a regular file, else undefined.
+ * @param {string} file
+ */
+export async function regularFile(file) {
+  try {
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Streams a file, honouring a single `Range: bytes=…` (206, or 416 when it cannot be met).
  * @param {Request} req
  * @param {Response} res
@@ -100,13 +113,8 @@ export function sendNotFound(res, status = 404) {
  * @param {Record<string, string>} [headers]
  */
 export async function sendFile(req, res, file, headers = {}) {
-  let stat;
-  try {
-    stat = await fs.stat(file);
-  } catch {
-    return sendNotFound(res);
-  }
-  if (!stat.isFile()) return sendNotFound(res);
+  const stat = await regularFile(file);
+  if (!stat) return sendNotFound(res);
   const size = stat.size;
   const base = { 'Content-Type': mimeOf(file), 'Accept-Ranges': 'bytes', ...headers };
   const range = parseRange(req.headers.range, size);

@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { mimeOf, resolveInside, send, sendFile, sendNotFound } from './http-util.js';
+import { mimeOf, regularFile, resolveInside, send, sendFile, sendNotFound } from './http-util.js';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
@@ -42,13 +42,8 @@ export function createStaticHandler(distDir) {
     const wanted = rawPath === '/' ? '/index.html' : rawPath;
     const file = await resolveInside(distDir, wanted);
     if (!file) return sendNotFound(res, /%2e|%2f|%5c|\.\.|\\/i.test(rawPath) ? 400 : 404);
-    let stat;
-    try {
-      stat = await fs.stat(file);
-    } catch {
-      return sendNotFound(res);
-    }
-    if (!stat.isFile()) return sendNotFound(res);
+    const stat = await regularFile(file);
+    if (!stat) return sendNotFound(res);
 
     const relative = path.relative(distDir, file).split(path.sep).join('/');
     const cache =
