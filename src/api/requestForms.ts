@@ -1,8 +1,5 @@
 import { catalogueBase } from '../settings';
 
-/** The catalogue's main types: films, TV series, variety shows, anime. */
-export const vodType = { flim: 11, tv: 13, variety: 25, animation: 30 } as const;
-
 type Parameter = readonly [name: string, value: string | number];
 
 // A lone surrogate makes encodeURIComponent throw; such text can come from a paste.
