@@ -27,14 +27,16 @@ async function main(): Promise<void> {
   navigation.setExitHandler(closeProgram);
   onSystemBack(() => navigation.back());
 
-  // What IonicVue's install does, without pulling every Ionic Vue component into the first screen.
-  document.documentElement.classList.add('ion-ce');
-  initializeIonic({ mode: 'ios', rippleEffect: false });
-
   const app = createApp(rootPage);
   // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
   app.config.errorHandler = (error, _instance, info) => console.error(`app: ${info}`, error);
   app.mount('#app');
+  // What IonicVue's install does, without pulling every Ionic Vue component into the first screen.
+  // The splash uses no Ionic component, so this waits until the first screen is drawn.
+  setTimeout(() => {
+    document.documentElement.classList.add('ion-ce');
+    initializeIonic({ mode: 'ios', rippleEffect: false });
+  });
   await setTransparentStatusBar();
 }
 

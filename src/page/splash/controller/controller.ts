@@ -26,7 +26,8 @@ export class splashController extends PageController {
   private nextPage: Promise<Component> | undefined;
 
   override onInit(): void {
-    this.nextPage = loadNextPage();
+    // Started after the splash is drawn, so its first frame is not held up.
+    setTimeout(() => (this.nextPage ??= loadNextPage()));
     this.timer = setTimeout(() => void this.readyGo(), SPLASH_MS);
   }
 
@@ -37,7 +38,7 @@ export class splashController extends PageController {
   /** Asks for the remote configuration without waiting, and leaves the splash. */
   async readyGo(): Promise<void> {
     void this.getUpgrade();
-    const page = await (this.nextPage ?? loadNextPage());
+    const page = await (this.nextPage ??= loadNextPage());
     navigation.replaceAll(page);
   }
 
