@@ -34,14 +34,17 @@ export function decodeVodList(body: unknown): { list: VodItem[]; dropped: number
   return { list, dropped: values.length - list.length };
 }
 
-/** Sends one catalogue request and hands back its titles, or which kind of failure it met. */
-export async function fetchVodList(url: string): Promise<VodListResult> {
+/**
+ * Sends one catalogue request and hands back its titles, or which kind of failure it met. `signal`
+ * aborts it when the page that asked is gone.
+ */
+export async function fetchVodList(url: string, signal?: AbortSignal): Promise<VodListResult> {
   let body: unknown;
   try {
-    body = (await http.get(url)).body;
+    body = (await http.get(url, { signal })).body;
   } catch (error) {
     const failure = error instanceof HttpError ? error : new HttpError('network', url);
-    console.error('catalogue: request failed', failure.message);
+    if (failure.kind !== 'aborted') console.error('catalogue: request failed', failure.message);
     return { ok: false, failure: 'request', error: failure };
   }
   const decoded = decodeVodList(body);

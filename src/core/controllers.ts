@@ -3,11 +3,16 @@ import { navigation, navEntryKey, type Navigation, type NavEntry } from './navig
 
 /** A page's state and requests. `onInit` runs once at registration, `onClose` when its route leaves. */
 export abstract class PageController {
-  private isClosed = false;
+  private readonly lifetime = new AbortController();
 
   /** After close, late answers must change nothing that is shown. */
   get closed(): boolean {
-    return this.isClosed;
+    return this.lifetime.signal.aborted;
+  }
+
+  /** Aborts when the route leaves the stack: hand it to every request whose answer this page shows. */
+  get signal(): AbortSignal {
+    return this.lifetime.signal;
   }
 
   onInit(): void {}
@@ -16,7 +21,7 @@ export abstract class PageController {
 
   /** Called by the registry. */
   markClosed(): void {
-    this.isClosed = true;
+    this.lifetime.abort();
     this.onClose();
   }
 }
@@ -26,26 +31,32 @@ type ControllerType<T extends PageController> = abstract new (...args: any[]) =>
 
 interface Held {
   controller: PageController;
-  entryId: number | undefined;
+  entryId: number;
 }
 
 /** The page-controller registry: one instance per type, tied to the route that registered it. */
 export class ControllerRegistry {
   private readonly held = new Map<ControllerType<PageController>, Held>();
 
-  constructor(navigationStack: Navigation) {
-    navigationStack.onRemoved((entry) => this.closeRoute(entry));
+  constructor(private readonly navigation: Navigation) {
+    navigation.onRemoved((entry) => this.closeRoute(entry));
   }
 
   /**
    * Hands back the held instance of `Type`, or registers the one `create` makes, runs its init hook and
-   * ties it to `entry` (by default the route of the page being built).
+   * ties it to `entry` (by default the route of the page being built). Outside a page's setup there
+   * is no route to close it with, so it is refused.
    */
   put<T extends PageController>(Type: ControllerType<T>, create: () => T, entry = currentEntry()): T {
     const held = this.held.get(Type);
     if (held) return held.controller as T;
+    if (!entry || !this.navigation.stack.includes(entry)) {
+      throw new Error(
+        `put(${Type.name}): only a page on the stack registers a controller, while it is built`,
+      );
+    }
     const controller = create();
-    this.held.set(Type, { controller, entryId: entry?.id });
+    this.held.set(Type, { controller, entryId: entry.id });
     controller.onInit();
     return controller;
   }

@@ -14,6 +14,30 @@ export interface EntryOptions {
 /** Return true when the back press was dealt with and the entry must stay. */
 export type BackInterceptor = () => boolean;
 
+/** The props a component declares; its declared events are among them as `on…` handlers. */
+export type ComponentProps<C> = C extends new (...args: never[]) => { $props: infer P }
+  ? NonNullable<P>
+  : C extends (props: infer P, ...rest: never[]) => unknown
+    ? P
+    : Record<never, never>;
+
+/** What an entry is closed with: the payload of the `close` event its component declares. */
+export type NavResult<C> =
+  ComponentProps<C> extends { onClose?: infer Handler }
+    ? NonNullable<Handler> extends (result: infer R, ...rest: never[]) => unknown
+      ? R
+      : undefined
+    : undefined;
+
+/** The props a caller hands to a pushed component (its `close` event belongs to the stack). */
+export type NavProps<C> = Omit<ComponentProps<C>, 'onClose'>;
+
+/** Props may be left out only when the component requires none. */
+export type PushArgs<C> =
+  Partial<NavProps<C>> extends NavProps<C>
+    ? [props?: NavProps<C>, options?: EntryOptions]
+    : [props: NavProps<C>, options?: EntryOptions];
+
 export interface NavEntry {
   readonly id: number;
   readonly component: Component;
@@ -37,32 +61,48 @@ export class Navigation {
   readonly lastChange = ref<'push' | 'pop' | 'replace'>('push');
   private nextId = 1;
   private readonly removedListeners = new Set<(entry: NavEntry) => void>();
+  private readonly changeListeners = new Set<() => void>();
   private exitProgram: () => void = () => {};
 
-  /** What a back press on the lone bottom page does: the platform closes the program. */
+  /** What leaving the program means on this platform. */
   setExitHandler(handler: () => void): void {
     this.exitProgram = handler;
   }
 
-  push<T = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: EntryOptions = {},
-  ): Promise<T | undefined> {
+  push<C extends Component>(
+    component: C,
+    ...[props, options = {}]: PushArgs<C>
+  ): Promise<NavResult<C> | undefined> {
     const kind = options.kind ?? 'page';
     this.lastChange.value = 'push';
     return new Promise((resolve) => {
       this.stack.push({
         id: this.nextId++,
         component: markRaw(component),
-        props,
+        props: (props ?? {}) as Record<string, unknown>,
         kind,
         dismissible: options.dismissible ?? kind === 'sheet',
         backClosable: options.backClosable ?? true,
         interceptors: [],
-        settle: (result) => resolve(result as T | undefined),
+        settle: (result) => resolve(result as NavResult<C> | undefined),
       });
+      this.changed();
     });
+  }
+
+  /** Pushes a component whose code is loaded on demand; a load that fails is logged and pushes nothing. */
+  async pushLazy<C extends Component>(
+    load: () => Promise<{ default: C }>,
+    ...args: PushArgs<C>
+  ): Promise<NavResult<C> | undefined> {
+    let component: C;
+    try {
+      component = (await load()).default;
+    } catch (error) {
+      console.error('navigation: a page could not be loaded', error);
+      return undefined;
+    }
+    return this.push(component, ...args);
   }
 
   get top(): NavEntry | undefined {
@@ -72,24 +112,28 @@ export class Navigation {
   /** Closes the top entry with `result`; the bottom entry stays (there is nothing to pop to). */
   pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top || this.stack.length < 2) return false;
-    return this.close(top, result);
+    return top ? this.close(top, result) : false;
   }
 
-  /** Closes one entry, wherever it stands, with `result`. */
+  /**
+   * Closes one entry with `result`, together with whatever lies above it (a sheet a page opened goes
+   * with the page). The bottom entry stays: there is nothing to go back to.
+   */
   close(entry: NavEntry, result?: unknown): boolean {
     const index = this.stack.indexOf(entry);
-    if (index < 0) return false;
+    if (index < 1) return false;
     this.lastChange.value = 'pop';
-    this.stack.splice(index, 1);
+    const closed = this.stack.splice(index);
+    for (const above of closed.slice(1).reverse()) this.removed(above, undefined);
     this.removed(entry, result);
+    this.changed();
     return true;
   }
 
   /** Replaces the whole stack, dialogs and sheets included, by one page. */
-  replaceAll(component: Component, props: Record<string, unknown> = {}): void {
+  replaceAll<C extends Component>(component: C, ...args: PushArgs<C>): void {
     const old = this.stack.splice(0, this.stack.length);
-    void this.push(component, props);
+    void this.push(component, ...args);
     this.lastChange.value = 'replace';
     for (const entry of old.reverse()) this.removed(entry, undefined);
   }
@@ -103,14 +147,22 @@ export class Navigation {
     };
   }
 
-  /** The system back action: the top entry may refuse it; a lone page leaves the program. */
+  /**
+   * The system back action. The top entry's interceptors are asked, the latest first; an entry that
+   * back may not close stays; otherwise it closes, and from the lone bottom page the program ends.
+   */
   back(): void {
     const top = this.top;
     if (!top) return;
     for (const interceptor of [...top.interceptors].reverse()) if (interceptor()) return;
     if (!top.backClosable) return;
     if (this.stack.length > 1) this.close(top);
-    else this.exitProgram();
+    else this.exit();
+  }
+
+  /** Ends the program the way the platform does. */
+  exit(): void {
+    this.exitProgram();
   }
 
   onRemoved(listener: (entry: NavEntry) => void): () => void {
@@ -118,9 +170,19 @@ export class Navigation {
     return () => this.removedListeners.delete(listener);
   }
 
+  /** Called after every push, close and replace, once the stack holds its new entries. */
+  onChange(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
   private removed(entry: NavEntry, result: unknown): void {
     entry.settle(result);
     for (const listener of this.removedListeners) listener(entry);
+  }
+
+  private changed(): void {
+    for (const listener of this.changeListeners) listener();
   }
 }
 

@@ -14,6 +14,5 @@ export async function upgradeAPP(): Promise<void> {
     return;
   }
   if (!isUpgradeDue(setData.upgradeInfo, loacalData.isFirst, installed)) return;
-  const upgradeSheet = (await import('../page/splash/upgradeSheet.vue')).default;
-  void navigation.push(upgradeSheet, {}, { kind: 'sheet' });
+  void navigation.pushLazy(() => import('../page/splash/upgradeSheet.vue'), {}, { kind: 'sheet' });
 }

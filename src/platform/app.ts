@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { appVersion } from '../settings';
-import { leaveWebHistory } from './backButton';
 import { isNative } from './native';
 
 /** The installed version name as the platform reports it. */
@@ -9,13 +8,8 @@ export async function versionName(): Promise<string> {
   return (await App.getInfo()).version;
 }
 
-/** Ends the program: the app on a phone, the tab (or its history entry) in a browser. */
+/** Ends the program: the app on a phone; in a browser the tab, when a script opened it. */
 export function closeProgram(): void {
-  if (isNative) {
-    void App.exitApp();
-    return;
-  }
-  window.close();
-  // A tab the user opened cannot be closed by script: leave the app's page instead.
-  leaveWebHistory();
+  if (isNative) void App.exitApp();
+  else window.close();
 }

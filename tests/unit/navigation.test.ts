@@ -1,15 +1,19 @@
-import { describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { defineComponent, type PropType } from 'vue';
 import { ControllerRegistry, PageController } from '../../src/core/controllers';
 import { Navigation } from '../../src/core/navigation';
 
 const page = (name: string) => defineComponent({ name, render: () => null });
-const [Shell, Detail, Player, Sheet] = ['Shell', 'Detail', 'Player', 'Sheet'].map(page) as [
-  ReturnType<typeof page>,
-  ReturnType<typeof page>,
-  ReturnType<typeof page>,
-  ReturnType<typeof page>,
-];
+const Shell = page('Shell');
+const Player = page('Player');
+const Sheet = page('Sheet');
+// A page with a required prop that closes with a list, as the detail page does.
+const Detail = defineComponent({
+  name: 'Detail',
+  props: { id: { type: Number, required: true }, tags: { type: Array as PropType<string[]> } },
+  emits: { close: (_history: number[]) => true },
+  render: () => null,
+});
 
 function freshStack() {
   const exit = vi.fn();
@@ -22,18 +26,47 @@ function freshStack() {
 const names = (navigation: Navigation) => navigation.stack.map((entry) => entry.component.name);
 
 describe('navigation', () => {
-  it('resolves a push with the value the page is popped with, or undefined', async () => {
+  it('types props and results from the pushed component', () => {
     const { navigation } = freshStack();
-    const detail = navigation.push<number[]>(Detail, { id: 7 });
+    expectTypeOf(navigation.push(Detail, { id: 7 })).resolves.toEqualTypeOf<number[] | undefined>();
+    expectTypeOf(navigation.push(Player)).resolves.toEqualTypeOf<undefined>();
+    // @ts-expect-error a required prop is missing
+    void navigation.push(Detail, {});
+    // @ts-expect-error a prop of the wrong type
+    void navigation.push(Detail, { id: '7' });
+    // @ts-expect-error props are required at all
+    void navigation.push(Detail);
+  });
+
+  it('resolves a push with the value its entry closes itself with, or undefined', async () => {
+    const { navigation } = freshStack();
+    const detail = navigation.push(Detail, { id: 7 });
     const player = navigation.push(Player);
     expect(names(navigation)).toEqual(['Shell', 'Detail', 'Player']);
-    expect(navigation.top?.props).toEqual({});
+    expect(navigation.stack[1]?.props).toEqual({ id: 7 });
     navigation.pop();
-    navigation.pop([1, 2]);
+    navigation.close(navigation.top!, [1, 2]);
     await expect(player).resolves.toBeUndefined();
     await expect(detail).resolves.toEqual([1, 2]);
     expect(navigation.pop()).toBe(false);
     expect(names(navigation)).toEqual(['Shell']);
+  });
+
+  it('closes a page with its own result while its sheet is open, the sheet with it', async () => {
+    const { navigation } = freshStack();
+    const detail = navigation.push(Detail, { id: 1 });
+    const detailEntry = navigation.top!;
+    const sheet = navigation.push(Sheet, {}, { kind: 'sheet' });
+    const changes = vi.fn();
+    navigation.onChange(changes);
+    navigation.close(detailEntry, [3]);
+    expect(names(navigation)).toEqual(['Shell']);
+    expect(changes).toHaveBeenCalledOnce();
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(detail).resolves.toEqual([3]);
+    // An entry that is gone, or the bottom one, cannot be closed.
+    expect(navigation.close(detailEntry)).toBe(false);
+    expect(navigation.close(navigation.stack[0]!)).toBe(false);
   });
 
   it('replaces the whole stack, sheets included, settling every entry', async () => {
@@ -51,21 +84,25 @@ describe('navigation', () => {
     expect(navigation.stack.map((entry) => entry.dismissible)).toEqual([false, true, false]);
   });
 
-  it('closes the top entry on back, lets it intercept, and leaves the program from the lone page', () => {
+  it('closes the top entry on back, asks its interceptors latest first, and leaves from the lone page', () => {
     const { navigation, exit } = freshStack();
-    void navigation.push(Detail);
+    void navigation.push(Player);
     void navigation.push(Sheet, {}, { kind: 'sheet' });
     navigation.back();
-    expect(names(navigation)).toEqual(['Shell', 'Detail']);
+    expect(names(navigation)).toEqual(['Shell', 'Player']);
 
+    const asked: string[] = [];
     let refuse = true;
-    const undo = navigation.interceptBack(navigation.top!, () => refuse);
+    const undoFirst = navigation.interceptBack(navigation.top!, () => (asked.push('first'), false));
+    navigation.interceptBack(navigation.top!, () => (asked.push('latest'), refuse));
     navigation.back();
-    expect(names(navigation)).toEqual(['Shell', 'Detail']);
+    expect(asked).toEqual(['latest']);
+    expect(names(navigation)).toEqual(['Shell', 'Player']);
     refuse = false;
+    undoFirst();
     navigation.back();
+    expect(asked).toEqual(['latest', 'latest']);
     expect(names(navigation)).toEqual(['Shell']);
-    undo();
 
     navigation.back();
     expect(exit).toHaveBeenCalledOnce();
@@ -78,6 +115,21 @@ describe('navigation', () => {
     navigation.back();
     expect(names(navigation)).toEqual(['Shell', 'Sheet']);
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('pushes a page whose code loads on demand, and nothing when the load fails', async () => {
+    const { navigation } = freshStack();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown = navigation.pushLazy(async () => ({ default: Detail }), { id: 2 });
+    await vi.waitFor(() => expect(names(navigation)).toEqual(['Shell', 'Detail']));
+    navigation.close(navigation.top!, [9]);
+    await expect(shown).resolves.toEqual([9]);
+
+    const failed = navigation.pushLazy(() => Promise.reject(new Error('offline')));
+    await expect(failed).resolves.toBeUndefined();
+    expect(names(navigation)).toEqual(['Shell']);
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
   });
 });
 
@@ -97,7 +149,7 @@ describe('controller registry', () => {
   it('keeps one instance per type, runs init once, and closes it when its route leaves', () => {
     const { navigation } = freshStack();
     const registry = new ControllerRegistry(navigation);
-    void navigation.push(Detail);
+    void navigation.push(Detail, { id: 1 });
     const route = navigation.top!;
     const first = registry.put(Counter, () => new Counter(), route);
     const again = registry.put(Counter, () => new Counter(), route);
@@ -108,14 +160,16 @@ describe('controller registry', () => {
     void navigation.push(Player);
     navigation.pop();
     expect(first.closed).toBe(false);
+    expect(first.signal.aborted).toBe(false);
     navigation.pop();
     expect(first.closed).toBe(true);
+    expect(first.signal.aborted).toBe(true);
     expect(first.closes).toBe(1);
     expect(registry.find(Counter)).toBeUndefined();
     expect(registry.find(Other)).toBe(other);
 
     // A new visit gets a fresh controller.
-    void navigation.push(Detail);
+    void navigation.push(Detail, { id: 1 });
     expect(registry.put(Counter, () => new Counter(), navigation.top)).not.toBe(first);
     expect(Counter.inits).toBe(2);
   });
@@ -126,5 +180,18 @@ describe('controller registry', () => {
     const shellController = registry.put(Other, () => new Other(), navigation.top);
     navigation.replaceAll(Player);
     expect(shellController.closed).toBe(true);
+  });
+
+  it('refuses a controller outside a page on the stack, which nothing would ever close', () => {
+    const { navigation } = freshStack();
+    const registry = new ControllerRegistry(navigation);
+    const create = vi.fn(() => new Other());
+    expect(() => registry.put(Other, create)).toThrow(/only a page on the stack/);
+    void navigation.push(Player);
+    const gone = navigation.top!;
+    navigation.pop();
+    expect(() => registry.put(Other, create, gone)).toThrow(/only a page on the stack/);
+    expect(create).not.toHaveBeenCalled();
+    expect(registry.find(Other)).toBeUndefined();
   });
 });

@@ -11,6 +11,8 @@ import { upgradeAPP } from '../../../method/upgrade';
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
 
+const LOCK_DIALOG = { kind: 'dialog', dismissible: false, backClosable: false } as const;
+
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
 async function loadNextPage(): Promise<Component> {
   if (loacalData.isFirst) return (await import('../../navition/navition.vue')).default;
@@ -24,6 +26,9 @@ async function loadNextPage(): Promise<Component> {
 export class splashController extends PageController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextPage: Promise<Component> | undefined;
+  private showNextPage = () => {};
+  /** Settles once the page after the splash is on the stack: the dialogs open over it, never under it. */
+  private readonly nextPageShown = new Promise<void>((resolve) => (this.showNextPage = resolve));
 
   override onInit(): void {
     // Started after the splash is drawn, so its first frame is not held up.
@@ -40,6 +45,7 @@ export class splashController extends PageController {
     void this.getUpgrade();
     const page = await (this.nextPage ??= loadNextPage());
     navigation.replaceAll(page);
+    this.showNextPage();
   }
 
   /** Runs on after the splash has gone: the answer may lock the service or offer an upgrade. */
@@ -59,13 +65,12 @@ export class splashController extends PageController {
     }
     for (const key of Object.keys(setData.upgradeInfo)) delete setData.upgradeInfo[key];
     Object.assign(setData.upgradeInfo, config.members);
-    // The lock dialog opens first; an upgrade offer that is due opens on top of it.
     const lockDialog = isLocked(setData.upgradeInfo)
       ? (await import('../../sysToast/systemToast.vue')).default
       : undefined;
+    await this.nextPageShown;
+    // The lock dialog opens first; an upgrade offer that is due opens on top of it.
     void upgradeAPP();
-    if (lockDialog) {
-      void navigation.push(lockDialog, {}, { kind: 'dialog', dismissible: false, backClosable: false });
-    }
+    if (lockDialog) void navigation.push(lockDialog, {}, LOCK_DIALOG);
   }
 }
