@@ -9,8 +9,10 @@ import comBottomSheet from '../../src/page/comWidget/comBottomSheet.vue';
 import comChip from '../../src/page/comWidget/comChip.vue';
 import comEmptyImages from '../../src/page/comWidget/comEmptyImages.vue';
 import comLeading from '../../src/page/comWidget/comLeading.vue';
-import { comToast, currentToast, TOAST_DURATION_MS } from '../../src/page/comWidget/comToast';
+import { comToast, TOAST_DURATION_MS, toastSlot } from '../../src/page/comWidget/comToast';
 import { floatingNotice } from '../../src/page/comWidget/floatingNotice';
+import MessageHost from '../../src/page/comWidget/MessageHost.vue';
+import { createTimedSlot } from '../../src/page/comWidget/timedSlot';
 
 const Page = (name: string) => defineComponent({ name, render: () => h('p', name) });
 
@@ -61,7 +63,7 @@ describe('comLeading', () => {
     void navigation.push(Page('detail'));
     floatingNotice.show('再按一次退出', '消息', 2000);
     await back.trigger('click');
-    expect(floatingNotice.current).toBeUndefined();
+    expect(floatingNotice.current.value).toBeUndefined();
     expect(navigation.stack).toHaveLength(2);
     await back.trigger('click');
     expect(navigation.stack).toHaveLength(1);
@@ -72,25 +74,61 @@ describe('comLeading', () => {
   });
 });
 
-describe('comToast', () => {
+describe('timed messages', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
     selectSubColor(0);
   });
 
-  it('shows each call at once on the accent colour of its moment, for about a second', async () => {
+  it('shows one item at a time: a new one replaces the last at once and keeps its own time', () => {
+    const slot = createTimedSlot<string>();
+    slot.show('first', 2000);
+    const first = slot.current.value;
+    vi.advanceTimersByTime(1500);
+    slot.show('second', 1000);
+    expect(slot.current.value?.content).toBe('second');
+    // The first one's time runs out here; it must not take the second with it.
+    vi.advanceTimersByTime(600);
+    expect(slot.current.value?.content).toBe('second');
+    vi.advanceTimersByTime(400);
+    expect(slot.current.value).toBeUndefined();
+
+    // A repeated item is a new one, so that its host draws it afresh; close hides it at once.
+    slot.show('first', 2000);
+    expect(slot.current.value?.id).not.toBe(first?.id);
+    slot.close();
+    expect(slot.current.value).toBeUndefined();
+  });
+
+  it('shows each toast on the accent colour of its moment, for about a second', () => {
     comToast('收藏成功');
-    expect(currentToast.value).toMatchObject({ message: '收藏成功', background: '#6152FF' });
+    expect(toastSlot.current.value?.content).toEqual({ message: '收藏成功', background: '#6152FF' });
     selectSubColor(9);
-    expect(currentToast.value?.background).toBe('#6152FF');
+    expect(toastSlot.current.value?.content.background).toBe('#6152FF');
     vi.advanceTimersByTime(400);
     comToast('保存成功');
-    expect(currentToast.value).toMatchObject({ message: '保存成功', background: '#FFDC00' });
+    expect(toastSlot.current.value?.content).toEqual({ message: '保存成功', background: '#FFDC00' });
     vi.advanceTimersByTime(TOAST_DURATION_MS - 1);
-    expect(currentToast.value?.message).toBe('保存成功');
+    expect(toastSlot.current.value?.content.message).toBe('保存成功');
     vi.advanceTimersByTime(1);
+    expect(toastSlot.current.value).toBeUndefined();
+  });
+
+  it('draws the notice at the top and the toast in the middle, each in a live region', async () => {
+    const host = mount(MessageHost);
+    floatingNotice.show('再按一次退出', '消息', 2000);
+    comToast('收藏成功');
     await nextTick();
-    expect(currentToast.value).toBeUndefined();
+    const [top, centre] = host.findAll('[role="status"]');
+    expect(top?.classes()).toContain('top');
+    expect(top?.find('.notice-title').text()).toBe('再按一次退出');
+    expect(top?.find('.notice-message').text()).toBe('消息');
+    expect(centre?.classes()).toContain('centre');
+    expect(centre?.find('.toast').text()).toBe('收藏成功');
+    expect(centre?.find('.toast').attributes('style')).toContain('background: #6152FF');
+    floatingNotice.close();
+    toastSlot.close();
+    host.unmount();
   });
 });
