@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { LocalStore, SAVE_DELAY_MS, type StoreBackend } from '../src/core/localStore';
 import type { HistoryEntry } from '../src/loacal/records';
 import { setData } from '../src/loacal/setData';
+import type { StoreKey } from '../src/loacal/storeKeys';
 
 /** Stands in for the device: keeps the texts, counts the saves. */
 class CountingBackend implements StoreBackend {
@@ -33,7 +34,7 @@ function historyOf(count: number): HistoryEntry[] {
 }
 
 /** One position tick, as the player makes it: update the front entry in place, then write the list. */
-function tick(store: LocalStore, position: number): void {
+function tick(store: LocalStore<StoreKey>, position: number): void {
   const entry = setData.playHistoryList[0]!;
   entry.duration = position;
   entry.viewingTime = Date.now();
@@ -57,7 +58,7 @@ export async function measureStoreWrites(): Promise<StoreFigures> {
 
   // The write itself and the serialising save, timed apart: saves happen once per save delay.
   const backend = new CountingBackend();
-  const store = new LocalStore(backend, console, 60_000);
+  const store = new LocalStore<StoreKey>(backend, console, 60_000);
   const writeTimes: number[] = [];
   const flushTimes: number[] = [];
   for (let round = 0; round < 300; round++) {
@@ -78,7 +79,7 @@ export async function measureStoreWrites(): Promise<StoreFigures> {
 
   // Ten real seconds of ticks every 100 ms, counting what reaches the device.
   const live = new CountingBackend();
-  const liveStore = new LocalStore(live, console);
+  const liveStore = new LocalStore<StoreKey>(live, console);
   let position = 0;
   await new Promise<void>((done) => {
     const timer = setInterval(() => {

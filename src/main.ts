@@ -17,12 +17,7 @@ import { setTransparentStatusBar } from './platform/systemBars';
 import rootPage from './rootPage.vue';
 
 async function main(): Promise<void> {
-  try {
-    await storage.open(storeKeys);
-  } catch (error) {
-    // An unreadable container must not stop the start: the defaults apply and later writes go on.
-    console.error('store: the container could not be read', error);
-  }
+  await storage.open(storeKeys);
   onAppHidden(() => storage.flush());
   navigation.setExitHandler(closeProgram);
   onSystemBack(() => navigation.back());

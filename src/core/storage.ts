@@ -1,5 +1,6 @@
+import type { StoreKey } from '../loacal/storeKeys';
 import { deviceStoreBackend } from '../platform/storage';
 import { LocalStore } from './localStore';
 
 /** The process-wide store handle: the application's one container. */
-export const storage = new LocalStore(deviceStoreBackend);
+export const storage = new LocalStore<StoreKey>(deviceStoreBackend);

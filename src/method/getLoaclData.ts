@@ -33,7 +33,7 @@ const indexBelow =
  */
 export class getLoacalData {
   constructor(
-    private readonly store: LocalStore,
+    private readonly store: LocalStore<StoreKey>,
     private readonly log: StoreLog = console,
   ) {}
 

@@ -5,8 +5,9 @@ import { isNative } from './native';
 // The group "NativeStorage" keeps bare key names, the same layout the web backend uses.
 const GROUP = 'NativeStorage';
 
+// Synchronous both ways, so that a flush on page hide (which may have to read first) completes.
 const webBackend: StoreBackend = {
-  async read(keys) {
+  read(keys) {
     const texts = new Map<string, string>();
     for (const key of keys) {
       const text = window.localStorage.getItem(key);

@@ -30,6 +30,24 @@ describe('the shared HTTP client', () => {
     await expect(http.get('https://x/')).rejects.toMatchObject({ kind: 'status', status });
   });
 
+  // A bare stand-in: Response itself refuses a status below 200.
+  const answerWith = (status: number) => ({ status, headers: new Headers(), text: async () => 'x' });
+
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+  ])('a status of %i at the edge of 200–299 succeeds: %s', async (status, succeeds) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answerWith(status)),
+    );
+    const request = http.get('https://x/');
+    if (succeeds) expect((await request).status).toBe(status);
+    else await expect(request).rejects.toMatchObject({ kind: 'status', status });
+  });
+
   it('counts an answer that does not come in time as a failed request', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(

@@ -57,20 +57,103 @@ describe('LocalStore', () => {
     expect(backend.saves).toBe(1);
   });
 
-  it('logs a failed save and keeps working', async () => {
-    const warn = vi.fn();
-    const store = new LocalStore(
-      {
-        read: async () => new Map(),
-        save: () => {
-          throw new Error('quota');
-        },
-      },
-      { warn },
-    );
-    store.write('userName', 'x');
-    expect(() => store.flush()).not.toThrow();
-    expect(warn).toHaveBeenCalledWith('store: saving failed', expect.any(Error));
-    expect(store.read('userName')).toBe('x');
+  it.each(['throws', 'rejects'] as const)(
+    'logs a save that %s, keeps its keys dirty and saves their latest values on the retry',
+    async (failure) => {
+      const backend = new MemoryBackend();
+      backend.failing.save = failure;
+      const warn = vi.fn();
+      const store = new LocalStore(backend, { warn });
+      store.write('userName', 'a');
+      store.write('headerID', 1);
+      expect(() => store.flush()).not.toThrow();
+      store.write('userName', 'b');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(warn).toHaveBeenCalledWith('store: saving failed; it is tried again', expect.any(Error));
+      expect([store.read('userName'), backend.texts.size]).toEqual(['b', 0]);
+
+      backend.failing = {};
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      expect(backend.saves).toBe(1);
+      expect(Object.fromEntries(backend.texts)).toEqual({ userName: '"b"', headerID: '1' });
+    },
+  );
+
+  it('tries a failing device again on a growing delay and at every flush, not on every write', () => {
+    const backend = new MemoryBackend();
+    backend.failing.save = 'throws';
+    const store = new LocalStore(backend, silentLog);
+    for (let tick = 0; tick < 100; tick++) {
+      store.write('playHistoryList', [tick]);
+      vi.advanceTimersByTime(100);
+    }
+    // At 1, 2, 4 and 8 s.
+    expect(backend.saveCalls).toBe(4);
+    store.flush();
+    expect(backend.saveCalls).toBe(5);
+
+    backend.failing = {};
+    store.flush();
+    expect(backend.texts.get('playHistoryList')).toBe('[99]');
+    // A device that works again is back on the normal delay.
+    store.write('playHistoryList', [100]);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(backend.saves).toBe(2);
   });
+
+  it('starts no save while another is under way, and saves what was written meanwhile after it', async () => {
+    const backend = new MemoryBackend({}, true);
+    const store = new LocalStore(backend, silentLog);
+    store.write('userName', 'a');
+    store.flush();
+    store.write('userName', 'b');
+    store.flush();
+    expect(backend.saveCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.saveCalls).toBe(2);
+    expect(backend.texts.get('userName')).toBe('"b"');
+  });
+
+  it.each([
+    ['throws', false],
+    ['rejects', true],
+  ] as const)(
+    'when the container cannot be read (the read %s), saves nothing until a read succeeds; then the device keeps the keys it holds',
+    async (failure, answersLater) => {
+      const held = '[{"id":1}]';
+      const backend = new MemoryBackend({ playHistoryList: held, userName: 'not JSON' }, answersLater);
+      backend.failing.read = failure;
+      const warn = vi.fn();
+      const store = new LocalStore(backend, { warn });
+      await store.open(['playHistoryList', 'userName', 'headerID']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'), expect.any(Error));
+      expect(store.has('playHistoryList')).toBe(false);
+
+      store.write('playHistoryList', [{ id: 2 }]);
+      store.write('userName', '阿明');
+      store.write('headerID', 3);
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      store.flush();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(backend.saveCalls).toBe(0);
+      expect(store.read('playHistoryList')).toEqual([{ id: 2 }]);
+
+      backend.failing = {};
+      store.flush();
+      // A device that answers at once is done when the flush returns, as on page hide.
+      if (answersLater) await vi.advanceTimersByTimeAsync(0);
+      expect(Object.fromEntries(backend.texts)).toEqual({
+        playHistoryList: held,
+        userName: '"阿明"',
+        headerID: '3',
+      });
+      expect(warn).toHaveBeenLastCalledWith(expect.stringContaining('playHistoryList'));
+
+      // This run's list grew from the empty default: it never replaces the device's.
+      store.write('playHistoryList', [{ id: 3 }]);
+      store.write('headerID', 4);
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      expect([backend.texts.get('playHistoryList'), backend.texts.get('headerID')]).toEqual([held, '4']);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalStore } from '../../src/core/localStore';
-import { storeKeys } from '../../src/loacal/storeKeys';
+import { storeKeys, type StoreKey } from '../../src/loacal/storeKeys';
 import { MemoryBackend, silentLog } from './memoryStore';
 
 // The state is process-wide, so every case loads fresh modules, as a new start of the program would.
@@ -10,7 +10,7 @@ async function start(stored: Record<string, string>, warn = vi.fn()) {
   const { loacalData } = await import('../../src/loacal/loacalData');
   const { getLoacalData } = await import('../../src/method/getLoaclData');
   const backend = new MemoryBackend(stored);
-  const store = new LocalStore(backend, silentLog);
+  const store = new LocalStore<StoreKey>(backend, silentLog);
   await store.open(storeKeys);
   new getLoacalData(store, { warn }).loadAll();
   return { setData, loacalData, store, backend, warn };
@@ -136,5 +136,41 @@ describe('loading the persisted state', () => {
     expect(setData.searchHistoryList).toEqual(['ok', 'fine']);
     expect(setData.favoriteFilesList).toEqual([{ name: 'A', list: [{ id: 1, pic: 'p', title: 't' }] }]);
     expect(warn).toHaveBeenCalledTimes(3);
+  });
+
+  // Every integer member of every record type, fractional and whole.
+  const history = { id: 1, name: 'a', pic: 'p', playIndex: 1, duration: 0, viewingTime: 5 };
+  const item = { id: 9, pic: 'p', title: 't' };
+  const integerMembers = [
+    ...(['id', 'playIndex', 'duration', 'viewingTime'] as const).map(
+      (member) =>
+        [`HistoryEntry.${member}`, 'playHistoryList', (n: number) => [{ ...history, [member]: n }]] as const,
+    ),
+    ['CollectionEntry.id', 'collectionList', (n: number) => [{ ...item, id: n }]] as const,
+    [
+      'FavoriteFolder.list[].id',
+      'favoriteFilesList',
+      (n: number) => [{ name: 'F', list: [{ ...item, id: n }] }],
+    ] as const,
+  ];
+  it.each(
+    integerMembers.flatMap(([member, key, recordsWith]) => [
+      [member, 1.5, key, recordsWith, 0],
+      [member, 2, key, recordsWith, 1],
+    ]),
+  )(
+    'keeps a record whose %s is %d only when it is an integer',
+    async (_member, n, key, recordsWith, kept) => {
+      const { setData } = await start({ [key]: JSON.stringify(recordsWith(n)) });
+      const records = key === 'favoriteFilesList' ? setData.favoriteFilesList[0]!.list : setData[key];
+      expect(records).toHaveLength(kept);
+    },
+  );
+
+  it("takes only the program's keys", () => {
+    const store = new LocalStore<StoreKey>(new MemoryBackend(), silentLog);
+    // @ts-expect-error a misspelt key does not compile
+    store.write('isfirst', true);
+    expect(store.has('isFirst')).toBe(false);
   });
 });
