@@ -4,14 +4,137 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
-const capacitorOnlyInPlatform = {
-  patterns: [
+const toHttp = 'Requests go through src/core/http.ts.';
+const toPlatform = 'Phone services live in src/platform/.';
+const toStore = 'The store lives in src/core/localStore.ts.';
+const toOpener = 'Addresses are opened by src/platform/browser.ts.';
+const asText = 'Outside text is rendered as text, never as HTML.';
+const noEval = 'No code is built from strings.';
+const throughStack =
+  "Ionic's overlays mount themselves on <body>, outside the navigation stack, so back would close the page under them. Sheets and dialogs are entries of the navigation stack (see src/core/README.md).";
+
+/** Names of the global object's services, grouped by the one place that may use them. */
+const networkGlobals = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'].map((name) => ({
+  name,
+  message: toHttp,
+}));
+const phoneGlobals = [
+  { name: 'navigator', message: toPlatform },
+  { name: 'localStorage', message: toStore },
+  { name: 'sessionStorage', message: toStore },
+  { name: 'indexedDB', message: toStore },
+  { name: 'open', message: toOpener },
+];
+/** Every name under which app code can reach the global object. */
+const globalObjects = ['window', 'globalThis', 'self', 'top', 'parent', 'frames'];
+
+const overlayComponents = [
+  'IonModal',
+  'IonPopover',
+  'IonActionSheet',
+  'IonAlert',
+  'IonToast',
+  'IonLoading',
+  'IonPickerLegacy',
+  // A select opens an alert, action sheet, popover or modal of its own.
+  'IonSelect',
+];
+const overlayControllers = [
+  'modalController',
+  'popoverController',
+  'actionSheetController',
+  'alertController',
+  'toastController',
+  'loadingController',
+  'pickerController',
+];
+/** `IonActionSheet` → `ion-action-sheet`: the custom element, and the name of its module in @ionic/core. */
+const overlayTags = overlayComponents.map((name) =>
+  name.replace(/[A-Z]/g, (c, at) => (at ? '-' : '') + c.toLowerCase()),
+);
+const capacitorModule = /^@capacitor(-community)?\//.source;
+const overlayModule = `^@ionic\\/core\\/components\\/(${overlayTags.join('|')})(\\.js)?$`;
+const markupSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'];
+const htmlSinks = `^(${markupSinks.join('|')})$`;
+
+/** Static imports; dynamic `import()` is held by `importSyntax`, which this rule does not see. */
+function restrictedImports({ phoneServices }) {
+  return {
+    paths: ['@ionic/vue', '@ionic/core', '@ionic/core/components'].map((name) => ({
+      name,
+      importNames: [...overlayComponents, ...overlayControllers],
+      message: throughStack,
+    })),
+    patterns: [
+      { regex: overlayModule, message: throughStack },
+      ...(phoneServices ? [] : [{ regex: capacitorModule, message: toPlatform }]),
+    ],
+  };
+}
+
+function importSyntax({ phoneServices }) {
+  const dynamicImport = (pattern, message) => [
+    { selector: `ImportExpression[source.value=/${pattern}/]`, message },
     {
-      group: ['@capacitor/*', '@capacitor-community/*'],
-      message: 'Phone services live in src/platform/.',
+      selector: `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=/${pattern}/]`,
+      message,
     },
-  ],
-};
+  ];
+  return [
+    ...dynamicImport(overlayModule, throughStack),
+    ...(phoneServices ? [] : dynamicImport(capacitorModule, toPlatform)),
+  ];
+}
+
+/** Object keys that a render function or a bound object would set as markup. */
+const markupSyntax = [
+  { selector: `Property[key.name=/${htmlSinks}/]`, message: asText },
+  { selector: `Property[key.value=/${htmlSinks}/]`, message: asText },
+];
+
+function restrictedProperties(banned) {
+  return [
+    ...globalObjects.flatMap((object) =>
+      [...banned, { name: 'Function', message: noEval }].map(({ name, message }) => ({
+        object,
+        property: name,
+        message,
+      })),
+    ),
+    ...markupSinks.map((property) => ({ property, message: asText })),
+    { object: 'document', property: 'write', message: asText },
+    { object: 'document', property: 'writeln', message: asText },
+    // Caught here too when they are read off a dynamically imported module.
+    ...[...overlayComponents, ...overlayControllers].map((property) => ({ property, message: throughStack })),
+  ];
+}
+
+/** The rules for one part of src/: `phoneServices` for src/platform, `network` for src/core/http.ts. */
+function boundaries({ phoneServices = false, network = false }) {
+  const banned = [...(phoneServices ? [] : phoneGlobals), ...(network ? [] : networkGlobals)];
+  return {
+    'no-eval': 'error',
+    'no-implied-eval': 'error',
+    'no-new-func': 'error',
+    'no-restricted-imports': ['error', restrictedImports({ phoneServices })],
+    'no-restricted-syntax': ['error', ...importSyntax({ phoneServices }), ...markupSyntax],
+    'no-restricted-globals': ['error', ...banned],
+    'no-restricted-properties': ['error', ...restrictedProperties(banned)],
+    'vue/no-restricted-v-bind': ['error', { argument: `/${htmlSinks}/i`, message: asText }],
+    // Also `v-bind="{ innerHTML }"` and a sink reached from a template expression.
+    'vue/no-restricted-syntax': [
+      'error',
+      ...markupSyntax,
+      { selector: `MemberExpression[property.name=/${htmlSinks}/]`, message: asText },
+    ],
+    'vue/no-restricted-html-elements': [
+      'error',
+      { element: [...overlayComponents, ...overlayTags], message: throughStack },
+    ],
+  };
+}
+
+const appFiles = ['src/**/*.ts', 'src/**/*.vue'];
 
 export default tseslint.config(
   {
@@ -40,33 +163,34 @@ export default tseslint.config(
     },
   },
   {
-    // The app: phone services only through src/platform, the network only through core/http.
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**'],
+    // Everything tsconfig.json holds is linted with its types; the root's JavaScript configs are not.
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts', 'server/**/*.js', '*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
-      'no-restricted-globals': [
-        'error',
-        { name: 'fetch', message: 'Requests go through src/core/http.ts.' },
-        { name: 'navigator', message: 'Phone services live in src/platform/.' },
-        { name: 'localStorage', message: 'The store lives in src/core/localStore.ts.' },
-      ],
-      'no-restricted-properties': [
-        'error',
-        { object: 'window', property: 'fetch', message: 'Requests go through src/core/http.ts.' },
-        { object: 'window', property: 'navigator', message: 'Phone services live in src/platform/.' },
-        { object: 'window', property: 'open', message: 'Addresses are opened by src/platform/browser.ts.' },
-        { property: 'innerHTML', message: 'Outside text is rendered as text.' },
-      ],
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      // A promise returned from inside `try` escapes its `catch`.
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
     },
+  },
+  {
+    // The app: phone services only through src/platform, the network only through core/http.
+    files: appFiles,
+    rules: boundaries({}),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: boundaries({ phoneServices: true }),
+  },
+  {
+    files: ['src/core/http.ts'],
+    rules: boundaries({ network: true }),
   },
   {
     // Tests define small throwaway components inline, some of them made to fail.
     files: ['tests/**'],
     rules: { 'vue/one-component-per-file': 'off', 'vue/require-render-return': 'off' },
-  },
-  {
-    files: ['src/core/http.ts'],
-    rules: { 'no-restricted-globals': 'off' },
   },
 );

@@ -37,7 +37,7 @@ export async function measureLighthouse(distDir: string): Promise<LighthouseFigu
       metrics: Object.fromEntries(METRICS.map((id) => [id, audits[id]?.displayValue ?? '?'])),
     };
   } finally {
-    await chrome.kill();
+    chrome.kill();
     await server.close();
   }
 }
