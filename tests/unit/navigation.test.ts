@@ -10,8 +10,11 @@ const Sheet = page('Sheet');
 // A page with a required prop that closes with a list, as the detail page does.
 const Detail = defineComponent({
   name: 'Detail',
-  props: { id: { type: Number, required: true }, tags: { type: Array as PropType<string[]> } },
-  emits: { close: (_history: number[]) => true },
+  props: {
+    id: { type: Number, required: true },
+    tags: { type: Array as PropType<string[]>, default: () => [] },
+  },
+  emits: { close: (history: number[]) => Array.isArray(history) },
   render: () => null,
 });
 

@@ -32,7 +32,9 @@ export class splashController extends PageController {
 
   override onInit(): void {
     // Started after the splash is drawn, so its first frame is not held up.
-    setTimeout(() => (this.nextPage ??= loadNextPage()));
+    setTimeout(() => {
+      this.nextPage ??= loadNextPage();
+    });
     this.timer = setTimeout(() => void this.readyGo(), SPLASH_MS);
   }
 
