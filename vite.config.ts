@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { themDark, themeStylesheet } from './src/style/themDark.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,11 +14,20 @@ const sideEffectFree = [
   /node_modules\/ionicons\/components\//,
 ];
 
+// The theme's colours as a stylesheet of the build, written from the palette in src/style alone.
+const THEME_CSS = 'virtual:theme.css';
+const themeCss = (): Plugin => ({
+  name: 'lumo-theme-css',
+  resolveId: (id) => (id === THEME_CSS ? `/${THEME_CSS}` : undefined),
+  load: (id) => (id === `/${THEME_CSS}` ? themeStylesheet(themDark.darkTheme) : undefined),
+});
+
 export default defineConfig({
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('media-') } },
     }),
+    themeCss(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

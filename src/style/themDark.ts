@@ -1,4 +1,5 @@
-import { appColor } from './color';
+// With its extension: the build's configuration loads this file too.
+import { appColor } from './color.ts';
 
 /** The one theme, whatever the phone's light or dark setting. */
 export const themDark = {
@@ -51,4 +52,10 @@ export function themeProperties(theme: Theme): Record<string, string> {
     '--ion-color-secondary': theme.colorScheme.secondary,
     '--ion-color-danger': theme.colorScheme.error,
   };
+}
+
+/** The theme's properties as a stylesheet, built with the app so that the first paint has them. */
+export function themeStylesheet(theme: Theme): string {
+  const declarations = Object.entries(themeProperties(theme)).map(([name, value]) => `  ${name}: ${value};`);
+  return `:root {\n${declarations.join('\n')}\n}\n`;
 }

@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isLocked, isUpgradeDue, readRemoteConfig, releaseNotes } from '../../src/api/remoteConfig';
 import { createExitRule } from '../../src/page/navition/exitRule';
+import { appColor } from '../../src/style/color';
+import { themDark, themeStylesheet } from '../../src/style/themDark';
 
 describe('reading the remote configuration', () => {
   it.each([
@@ -63,5 +67,33 @@ describe('the back-to-exit rule', () => {
     expect([slow(0), slow(2500), slow(4000)]).toEqual(['notice', 'notice', 'exit']);
     const edge = createExitRule();
     expect([edge(10_000), edge(12_000)]).toEqual(['notice', 'exit']);
+  });
+});
+
+describe('the theme stylesheet', () => {
+  const stylesheet = themeStylesheet(themDark.darkTheme);
+  const declared = (css: string) => new Set([...css.matchAll(/(--[\w-]+)\s*:/g)].map((match) => match[1]));
+
+  it('carries the palette', () => {
+    expect(stylesheet).toMatch(/^:root \{\n[^}]+\n\}\n$/);
+    expect(stylesheet).toContain(`--lumo-main: ${appColor.main};`);
+    expect(stylesheet).toContain(`--lumo-light: ${appColor.light};`);
+    expect(stylesheet).toContain(`--lumo-white: ${appColor.white};`);
+  });
+
+  it('declares every app colour property the styles read', () => {
+    const sources = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(vue|css)$/.test(file))
+      .map((file) => readFileSync(join('src', file), 'utf8'));
+    const read = new Set(
+      sources.flatMap((text) => [...text.matchAll(/var\((--lumo-[\w-]+)/g)].map((match) => match[1])),
+    );
+    // The accent colour is the state's, set as the app starts and on every change.
+    const known = new Set([
+      ...declared(stylesheet),
+      ...declared(readFileSync('src/style/base.css', 'utf8')),
+      '--lumo-sub',
+    ]);
+    expect([...read].filter((name) => !known.has(name!))).toEqual([]);
   });
 });
