@@ -7,11 +7,13 @@ import '@ionic/vue/css/typography.css';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/700.css';
 import './style/base.css';
+import { HistoryMirror } from './core/historyMirror';
 import { navigation } from './core/navigation';
 import { storage } from './core/storage';
 import { storeKeys } from './loacal/storeKeys';
 import { closeProgram } from './platform/app';
 import { onSystemBack } from './platform/backButton';
+import { isNative } from './platform/native';
 import { onAppHidden } from './platform/lifecycle';
 import { setTransparentStatusBar } from './platform/systemBars';
 import rootPage from './rootPage.vue';
@@ -19,8 +21,17 @@ import rootPage from './rootPage.vue';
 async function main(): Promise<void> {
   await storage.open(storeKeys);
   onAppHidden(() => storage.flush());
-  navigation.setExitHandler(closeProgram);
-  onSystemBack(() => navigation.back());
+  if (isNative) {
+    navigation.setExitHandler(closeProgram);
+    onSystemBack(() => navigation.back());
+  } else {
+    const mirror = new HistoryMirror(navigation, window.history, window);
+    // A tab the user opened cannot be closed by script: the app's part of the history is left instead.
+    navigation.setExitHandler(() => {
+      closeProgram();
+      mirror.leave();
+    });
+  }
 
   const app = createApp(rootPage);
   // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
