@@ -48,20 +48,41 @@ describe('the shared HTTP client', () => {
     else await expect(request).rejects.toMatchObject({ kind: 'status', status });
   });
 
+  /** A server that never answers; the request ends only when its signal aborts. */
+  const hangingFetch = () =>
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => {
+          const abort = () => reject(new DOMException('aborted', 'AbortError'));
+          if (init.signal?.aborted) abort();
+          init.signal?.addEventListener('abort', abort);
+        }),
+    );
+
   it('counts an answer that does not come in time as a failed request', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_, reject) =>
-            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-          ),
-      ),
-    );
+    vi.stubGlobal('fetch', hangingFetch());
     const request = http.get('https://x/slow');
     const outcome = expect(request).rejects.toMatchObject({ kind: 'timeout' });
     await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
     await outcome;
+  });
+
+  it('ends a request its caller no longer wants, before or while it runs, and keeps no timer', async () => {
+    vi.useFakeTimers();
+    const fetch = hangingFetch();
+    vi.stubGlobal('fetch', fetch);
+    const caller = new AbortController();
+    const request = http.get('https://x/slow', { signal: caller.signal });
+    const outcome = expect(request).rejects.toMatchObject({ kind: 'aborted' });
+    caller.abort();
+    await outcome;
+    expect(vi.getTimerCount()).toBe(0);
+
+    // Already aborted: the request ends at once.
+    await expect(http.get('https://x/late', { signal: caller.signal })).rejects.toMatchObject({
+      kind: 'aborted',
+    });
+    expect(fetch.mock.calls[1]?.[1].signal?.aborted).toBe(true);
   });
 });
