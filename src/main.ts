@@ -1,9 +1,5 @@
-import { initialize as initializeIonic } from '@ionic/core/components';
 import { createApp } from 'vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
+import { startIonic } from './core/ionic';
 import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/700.css';
 import './style/base.css';
@@ -37,12 +33,8 @@ async function main(): Promise<void> {
   // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
   app.config.errorHandler = (error, _instance, info) => console.error(`app: ${info}`, error);
   app.mount('#app');
-  // What IonicVue's install does, without pulling every Ionic Vue component into the first screen.
-  // The splash uses no Ionic component, so this waits until the first screen is drawn.
-  setTimeout(() => {
-    document.documentElement.classList.add('ion-ce');
-    initializeIonic({ mode: 'ios', rippleEffect: false });
-  });
+  // The splash uses no Ionic component, so Ionic starts once the first screen is drawn.
+  setTimeout(startIonic);
   await setTransparentStatusBar();
 }
 

@@ -3,17 +3,34 @@ import { fileURLToPath } from 'node:url';
 
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
+/** Test pages built with the app's own build settings, each into tests/browser/out/<name>/. */
+const fixturePages = ['ionicContent'] as const;
+
 /** The browser tests drive the production build, made once per run against the demo server's origin. */
 export default function buildApp(): void {
-  if (process.env.LUMO_SKIP_BUILD === '1') return;
+  // LUMO_SKIP_BUILD=1 reuses an existing dist/; the test pages take a second and are always made.
+  if (process.env.LUMO_SKIP_BUILD !== '1') viteBuild([]);
+  for (const name of fixturePages) {
+    viteBuild([
+      `tests/browser/fixtures/${name}`,
+      '--config',
+      'vite.config.ts',
+      '--outDir',
+      `../../out/${name}`,
+      '--emptyOutDir',
+    ]);
+  }
+}
+
+function viteBuild(args: string[]): void {
   const result = spawnSync(
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'],
+    ['node_modules/vite/bin/vite.js', 'build', ...args, '--logLevel', 'warn'],
     {
       cwd: repo,
       stdio: 'inherit',
       env: { ...process.env, VITE_CATALOGUE_URL: '', VITE_CONFIG_URL: '', VITE_SITE_URL: '' },
     },
   );
-  if (result.status !== 0) throw new Error('vite build failed');
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
 }

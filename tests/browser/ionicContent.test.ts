@@ -1,0 +1,177 @@
+import { readFileSync } from 'node:fs';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, PHONE, screenshot } from './harness';
+import type { ContentProbe } from './fixtures/ionicContent/probe';
+
+// The test page is built by the global setup into out/ionicContent and served from a made-up origin,
+// under the app's own Content-Security-Policy.
+const built = new URL('./out/ionicContent/', import.meta.url);
+const ORIGIN = 'https://content.test';
+const appPolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync(new URL('../../index.html', import.meta.url), 'utf8'),
+)?.[1];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+});
+afterAll(() => browser?.close());
+
+interface Opened {
+  page: Page;
+  touch: CDPSession;
+  pageErrors: Error[];
+}
+
+async function openFixture(query: string): Promise<Opened> {
+  expect(appPolicy).toBeTruthy();
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    colorScheme: 'dark',
+  });
+  await context.route(`${ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return route.fulfill({
+      path: new URL(`.${path === '/' ? '/index.html' : path}`, built).pathname,
+      headers: { 'content-security-policy': appPolicy! },
+    });
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(`${ORIGIN}/${query}`);
+  await page.locator('ion-item-sliding').first().waitFor();
+  await atRest(page);
+  // The iOS look everywhere, whatever the phone.
+  expect(await page.locator('ion-content').evaluate((content) => content.classList.contains('ios'))).toBe(
+    true,
+  );
+  return { page, touch: await context.newCDPSession(page), pageErrors };
+}
+
+/** The pushed page has slid in and nothing moves. */
+async function atRest(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+type WithProbe = { contentProbe: ContentProbe };
+const probe = <K extends Exclude<keyof ContentProbe, 'finishLoad'>>(page: Page, key: K) =>
+  page.evaluate((name) => (window as unknown as WithProbe).contentProbe[name], key);
+const finishLoad = (page: Page) =>
+  page.evaluate(() => (window as unknown as WithProbe).contentProbe.finishLoad());
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger pressed at `from`, moved to `to` over a few frames, then lifted. */
+async function drag(page: Page, touch: CDPSession, from: Point, to: Point, steps = 12) {
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const at = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const middle = PHONE.width / 2;
+
+/** Swipes up the list until its end is on screen. */
+async function swipeToEnd(page: Page, touch: CDPSession) {
+  for (let swipe = 0; swipe < 3; swipe++) {
+    await drag(page, touch, { x: middle, y: 700 }, { x: middle, y: 100 });
+  }
+}
+
+/** Lets the observer deliver what the last frames changed. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+describe.each([
+  ['ion-content', ''],
+  ['an ion-content-scroll-host of its own', '&host=custom'],
+])('content scrolled by %s', (_scroller, hostQuery) => {
+  it('pulled down at the top, refreshes once and comes back to rest', async () => {
+    const { page, touch, pageErrors } = await openFixture(`?rows=20${hostQuery}`);
+    await drag(page, touch, { x: middle, y: 120 }, { x: middle, y: 420 });
+    await expect.poll(() => probe(page, 'refreshes')).toBe(1);
+    await expect
+      .poll(() => page.locator('ion-refresher').getAttribute('class'))
+      .not.toMatch(/refresher-active/);
+    expect(await probe(page, 'loads')).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks for one page per reach of the bottom, none while one is on its way', async () => {
+    const { page, touch, pageErrors } = await openFixture(`?rows=30${hostQuery}`);
+    expect(await probe(page, 'loads')).toBe(0);
+
+    await swipeToEnd(page, touch);
+    await expect.poll(() => probe(page, 'loads')).toBe(1);
+    // Leaving the end and coming back while the page is on its way asks for nothing more.
+    await drag(page, touch, { x: middle, y: 200 }, { x: middle, y: 500 });
+    await swipeToEnd(page, touch);
+    await nextFrames(page);
+    expect(await probe(page, 'loads')).toBe(1);
+
+    // The new page pushes the sentinel out of view: nothing more until the user reaches it again.
+    await finishLoad(page);
+    await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(42);
+    await nextFrames(page);
+    expect(await probe(page, 'loads')).toBe(1);
+    await swipeToEnd(page, touch);
+    await expect.poll(() => probe(page, 'loads')).toBe(2);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('goes on loading after a first page shorter than the screen until the screen is full', async () => {
+    const { page, pageErrors } = await openFixture(`?rows=2${hostQuery}`);
+    await expect.poll(() => probe(page, 'loads')).toBe(1);
+    await finishLoad(page);
+    // 14 rows still leave the sentinel in view: observing again after the page asks once more.
+    await expect.poll(() => probe(page, 'loads')).toBe(2);
+    await finishLoad(page);
+    await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(26);
+    await nextFrames(page);
+    expect(await probe(page, 'loads')).toBe(2);
+    expect(await probe(page, 'loading')).toBe(false);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+it('a row dragged to the left shows its option, and a tap on it removes the row', async () => {
+  const { page, touch, pageErrors } = await openFixture('?rows=20');
+  const row = page.locator('ion-item-sliding').nth(2);
+  const option = row.locator('ion-item-option');
+  const rowBox = (await row.boundingBox())!;
+  const y = rowBox.y + rowBox.height / 2;
+
+  await drag(page, touch, { x: 300, y }, { x: 120, y });
+  await expect
+    .poll(() => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount()))
+    .toBeGreaterThan(40);
+  await atRest(page);
+  const optionBox = (await option.boundingBox())!;
+  expect(optionBox.x + optionBox.width).toBeLessThanOrEqual(PHONE.width + 1);
+  expect(optionBox.x).toBeLessThan(PHONE.width - 40);
+  await screenshot(page, 'ionic-content');
+
+  await page.touchscreen.tap(optionBox.x + optionBox.width / 2, optionBox.y + optionBox.height / 2);
+  await expect.poll(() => probe(page, 'removed')).toEqual(['条目 3']);
+  await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(19);
+  expect(pageErrors).toEqual([]);
+  await page.context().close();
+});
