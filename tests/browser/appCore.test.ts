@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, leftApp, openedAddresses, screenshot, vibrations } from './harness';
 
@@ -31,6 +31,31 @@ const noticeBar = (page: Page) => page.getByText('再按一次退出');
 const overflows = (page: Page, selector: string) =>
   page.locator(selector).evaluate((text) => text.scrollHeight > text.clientHeight + 1);
 
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/** Whether an animation (a sheet's 0.3 s rise, say) still moves the element or a box around it. */
+const moving = (locator: Locator) =>
+  locator.evaluate((element) => {
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      if (node.getAnimations().some((animation) => animation.playState === 'running')) return true;
+    }
+    return false;
+  });
+
+/** An element's box once it has come to rest: nothing animates it, and two reads a poll apart agree. */
+async function restingBox(locator: Locator): Promise<Box> {
+  let previous = 'null';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const resting = box !== 'null' && box === previous && !(await moving(locator));
+      previous = box;
+      return resting;
+    })
+    .toBe(true);
+  return JSON.parse(previous) as Box;
+}
+
 async function noViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
   expect(results.violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
@@ -42,7 +67,10 @@ describe('splash, introduction and shell', () => {
     await expect.poll(() => page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
     await screenshot(page, 'splash');
     await page.clock.runFor(SPLASH_MS - 100);
+    // Real time for a page switch that came too early to show: the next page's code loads asynchronously.
+    await page.waitForTimeout(300);
     expect(await page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: '开始' }).count()).toBe(0);
     await page.clock.runFor(100);
     await page.clock.resume();
 
@@ -63,10 +91,10 @@ describe('splash, introduction and shell', () => {
     await expect.poll(() => page.getByText('使用前阅读').count()).toBe(0);
     // So does a downward drag of the sheet.
     await page.getByRole('button', { name: '开始' }).click();
-    const heading = await page.getByText('使用前阅读').boundingBox();
-    await page.mouse.move(heading!.x + 10, heading!.y + 5);
+    const heading = await restingBox(page.getByText('使用前阅读'));
+    await page.mouse.move(heading.x + 10, heading.y + 5);
     await page.mouse.down();
-    await page.mouse.move(heading!.x + 10, heading!.y + 205, { steps: 8 });
+    await page.mouse.move(heading.x + 10, heading.y + 205, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => page.getByText('使用前阅读').count()).toBe(0);
     await page.getByRole('button', { name: '开始' }).click();
