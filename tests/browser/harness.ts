@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { startDemoServer } from '../../server/index.js';
 
@@ -68,15 +68,7 @@ export class Harness {
 
   /** Opens the app in a fresh phone-sized context (its own empty store). */
   async open(options: AppOptions = {}): Promise<OpenedApp> {
-    const context = await this.browser.newContext({
-      viewport: options.viewport ?? PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      ignoreHTTPSErrors: true,
-      locale: 'zh-CN',
-      colorScheme: options.colorScheme ?? 'dark',
-    });
+    const context = await phoneContext(this.browser, options);
     // Addresses the app hands to the browser are recorded instead of opened; vibrations are counted.
     await context.addInitScript(() => {
       const opened: unknown[] = [];
@@ -92,11 +84,7 @@ export class Harness {
         return true;
       };
     });
-    const page = await context.newPage();
-    const logs: string[] = [];
-    const pageErrors: Error[] = [];
-    page.on('console', (message: ConsoleMessage) => logs.push(`${message.type()}: ${message.text()}`));
-    page.on('pageerror', (error) => pageErrors.push(error));
+    const { page, logs, pageErrors } = await watchedPage(context);
     if (options.clock) {
       // Paused: the app's timers fire only when a test moves the clock (see leaveSplash).
       const start = new Date('2026-12-20T08:00:00Z');
@@ -108,6 +96,53 @@ export class Harness {
     await page.locator('.nav-host').waitFor();
     return { context, page, logs, pageErrors };
   }
+}
+
+/** A fresh phone-sized browser context: 375 × 812, touch, mobile, Chinese, dark by default. */
+function phoneContext(browser: Browser, options: AppOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ignoreHTTPSErrors: true,
+    locale: 'zh-CN',
+    colorScheme: options.colorScheme ?? 'dark',
+  });
+}
+
+async function watchedPage(context: BrowserContext): Promise<OpenedApp> {
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message: ConsoleMessage) => logs.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, logs, pageErrors };
+}
+
+const FIXTURE_ORIGIN = 'https://fixture.test';
+const appPolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
+  readFileSync(new URL('../../index.html', import.meta.url), 'utf8'),
+)?.[1];
+
+/**
+ * Opens a test page that the global setup built from tests/browser/fixtures/<name> into out/<name>,
+ * served from a made-up origin under the app's own Content-Security-Policy.
+ */
+export async function openFixture(browser: Browser, name: string, query = ''): Promise<OpenedApp> {
+  if (!appPolicy) throw new Error('index.html has no Content-Security-Policy');
+  const built = new URL(`./out/${name}/`, import.meta.url);
+  const context = await phoneContext(browser);
+  await context.route(`${FIXTURE_ORIGIN}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return route.fulfill({
+      path: new URL(`.${path === '/' ? '/index.html' : path}`, built).pathname,
+      headers: { 'content-security-policy': appPolicy },
+    });
+  });
+  const opened = await watchedPage(context);
+  await opened.page.goto(`${FIXTURE_ORIGIN}/${query}`);
+  return opened;
 }
 
 /** Writes store texts before the app's first load, then leaves the page blank for the real start. */

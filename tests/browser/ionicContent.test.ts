@@ -1,16 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, PHONE, screenshot } from './harness';
+import { chromiumPath, openFixture as openPage, PHONE, screenshot } from './harness';
 import type { ContentProbe } from './fixtures/ionicContent/probe';
-
-// The test page is built by the global setup into out/ionicContent and served from a made-up origin,
-// under the app's own Content-Security-Policy.
-const built = new URL('./out/ionicContent/', import.meta.url);
-const ORIGIN = 'https://content.test';
-const appPolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(
-  readFileSync(new URL('../../index.html', import.meta.url), 'utf8'),
-)?.[1];
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,26 +16,7 @@ interface Opened {
 }
 
 async function openFixture(query: string): Promise<Opened> {
-  expect(appPolicy).toBeTruthy();
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    colorScheme: 'dark',
-  });
-  await context.route(`${ORIGIN}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    return route.fulfill({
-      path: new URL(`.${path === '/' ? '/index.html' : path}`, built).pathname,
-      headers: { 'content-security-policy': appPolicy! },
-    });
-  });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(`${ORIGIN}/${query}`);
+  const { page, context, pageErrors } = await openPage(browser, 'ionicContent', query);
   await page.locator('ion-item-sliding').first().waitFor();
   await atRest(page);
   // The iOS look everywhere, whatever the phone.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, leftApp, screenshot } from './harness';
+import { Harness, leftApp, openFixture, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -82,6 +82,129 @@ describe('back on the web', () => {
     await page.clock.runFor(1000);
     await page.goBack();
     await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the stack and the browser history, with pages pushed by taps', () => {
+  async function open() {
+    const opened = await openFixture(harness.browser, 'navigation');
+    await opened.page.getByRole('button', { name: '打开页面' }).waitFor();
+    return opened;
+  }
+  // Only the top entry is in the accessibility tree, so a role query finds what the user is on.
+  const onPage = (page: Page, title: string) => page.getByRole('heading', { name: title }).waitFor();
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+  const leftFixture = (page: Page) => page.url() === 'about:blank';
+  const tap = (page: Page, name: string) => page.getByRole('button', { name }).click();
+
+  it('goes back one page per press from three deep, pushing nothing again, and leaves from the bottom', async () => {
+    const { page, context, pageErrors } = await open();
+    const before = await historyLength(page);
+    await tap(page, '打开页面');
+    await onPage(page, '第1页');
+    await tap(page, '下一页');
+    await onPage(page, '第2页');
+    await tap(page, '下一页');
+    await onPage(page, '第3页');
+    expect(await historyLength(page)).toBe(before + 3);
+
+    await page.goBack();
+    await onPage(page, '第2页');
+    await page.goBack();
+    await onPage(page, '第1页');
+    await page.goBack();
+    await onPage(page, '底页');
+    expect(await page.locator('.result').textContent()).toBe('（无结果）');
+    expect(await historyLength(page)).toBe(before + 3);
+    await page.goBack();
+    await expect.poll(() => leftFixture(page)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the page under a sheet drawn, closes the sheet first, and lets the page close itself under it', async () => {
+    const { page, context } = await open();
+    await tap(page, '打开页面');
+    await onPage(page, '第1页');
+    await tap(page, '打开表单');
+    const sheet = page.getByRole('dialog', { name: '表单' });
+    await sheet.waitFor();
+    expect(await page.locator('h1', { hasText: '第1页' }).isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await onPage(page, '第1页');
+
+    await tap(page, '打开表单');
+    await sheet.getByRole('button', { name: '完成' }).click();
+    await onPage(page, '底页');
+    expect(await page.locator('.result').textContent()).toBe('第1页的结果');
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Both entries went back in the history too: the next press leaves.
+    await page.goBack();
+    await expect.poll(() => leftFixture(page)).toBe(true);
+    await context.close();
+  });
+
+  it('keeps the page below drawn until the new one has slid in', async () => {
+    const { page, context } = await open();
+    const bottomVisibility = () =>
+      page
+        .locator('.nav-entry')
+        .first()
+        .evaluate((entry) => getComputedStyle(entry).visibility);
+    await tap(page, '打开页面');
+    expect(await bottomVisibility()).toBe('visible');
+    await page.waitForTimeout(120);
+    expect(await bottomVisibility()).toBe('visible');
+    await expect.poll(bottomVisibility).toBe('hidden');
+    await context.close();
+  });
+
+  it('takes the page away on a drag from the left edge, and puts it back when released early', async () => {
+    const { page, context } = await open();
+    await tap(page, '打开页面');
+    await onPage(page, '第1页');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const drag = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 400);
+      await page.mouse.down();
+      await page.mouse.move(toX, 400, { steps: 12 });
+      await page.mouse.up();
+    };
+    const topTransform = () =>
+      page
+        .locator('.nav-entry')
+        .last()
+        .evaluate((entry) => getComputedStyle(entry).transform);
+
+    // Released before half way: the page comes back.
+    await drag(4, 120);
+    await expect.poll(topTransform).toBe('none');
+    await onPage(page, '第1页');
+    // A drag that does not start at the edge is no back gesture.
+    await drag(120, 360);
+    await page.waitForTimeout(400);
+    await onPage(page, '第1页');
+
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(200, 400, { steps: 10 });
+    // While pulled, the page below shows.
+    expect(
+      await page
+        .locator('.nav-entry')
+        .first()
+        .evaluate((entry) => getComputedStyle(entry).visibility),
+    ).toBe('visible');
+    await screenshot(page, 'edge-swipe');
+    await page.mouse.move(300, 400, { steps: 4 });
+    await page.mouse.up();
+    await onPage(page, '底页');
+    expect(await page.locator('.result').textContent()).toBe('（无结果）');
+    // The swipe went back in the history as well.
+    await page.goBack();
+    await expect.poll(() => leftFixture(page)).toBe(true);
     await context.close();
   });
 });
