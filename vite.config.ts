@@ -14,12 +14,20 @@ const sideEffectFree = [
   /node_modules\/ionicons\/components\//,
 ];
 
-// The theme's colours as a stylesheet of the build, written from the palette in src/style alone.
+// The theme's colours as a stylesheet of the build, and the browser's bar colour, written from the
+// palette in src/style alone.
 const THEME_CSS = 'virtual:theme.css';
 const themeCss = (): Plugin => ({
   name: 'lumo-theme-css',
   resolveId: (id) => (id === THEME_CSS ? `/${THEME_CSS}` : undefined),
   load: (id) => (id === `/${THEME_CSS}` ? themeStylesheet(themDark.darkTheme) : undefined),
+  transformIndexHtml: () => [
+    {
+      tag: 'meta',
+      attrs: { name: 'theme-color', content: themDark.darkTheme.pageBackground },
+      injectTo: 'head',
+    },
+  ],
 });
 
 export default defineConfig({

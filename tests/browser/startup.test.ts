@@ -19,6 +19,8 @@ describe('start-up', () => {
     const { page, pageErrors, context } = await harness.open();
     await page.getByText('让追剧变得更加简单').waitFor();
     expect(await rootProperty(page, '--lumo-sub')).toBe('#6152FF');
+    // The browser's own bars take the page colour.
+    expect(await page.locator('meta[name=theme-color]').getAttribute('content')).toBe('#06041F');
     expect(pageErrors).toEqual([]);
     await context.close();
   });
