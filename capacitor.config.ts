@@ -8,8 +8,6 @@ interface ShellConfig {
   backgroundColor: string;
   android: { allowMixedContent: boolean; webContentsDebuggingEnabled: boolean };
   ios: {
-    // App Transport Security holds the same rule: Info.plist gets an exception per http: host, written
-    // by the same step, and none when every address is https.
     contentInset: 'automatic' | 'scrollableAxes' | 'never' | 'always';
     webContentsDebuggingEnabled: boolean;
   };
