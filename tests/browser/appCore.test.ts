@@ -1,21 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, leftApp, openedAddresses, screenshot, vibrations } from './harness';
+import {
+  exitNotice,
+  Harness,
+  leaveSplash,
+  leftApp,
+  openedAddresses,
+  screenshot,
+  SPLASH_MS,
+  vibrations,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 afterEach(() => harness.server.reset());
 
-const SPLASH_MS = 2500;
 const doneBefore = { isFirst: 'true' };
-
-/** Moves the paused clock past the splash, then lets time flow so that animations finish. */
-async function leaveSplash(page: Page) {
-  await page.clock.runFor(SPLASH_MS);
-  await page.clock.resume();
-}
 
 async function firstStart(page: Page) {
   await leaveSplash(page);
@@ -25,7 +27,6 @@ async function firstStart(page: Page) {
 }
 
 const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
-const noticeBar = (page: Page) => page.getByText('再按一次退出');
 
 /** Whether a fitted text still runs past its box. */
 const overflows = (page: Page, selector: string) =>
@@ -258,7 +259,7 @@ describe('back to exit', () => {
   it('leaves the app on two back presses 1.5 s apart', async () => {
     const { page, context } = await openShell();
     await page.goBack();
-    await noticeBar(page).waitFor();
+    await exitNotice(page).waitFor();
     await page.waitForTimeout(350);
     await screenshot(page, 'exit-notice');
     await page.clock.runFor(1100);
@@ -270,11 +271,11 @@ describe('back to exit', () => {
   it('shows the notice twice for presses 2.5 s apart, and leaves on a third within 2 s', async () => {
     const { page, context } = await openShell();
     await page.goBack();
-    await noticeBar(page).waitFor();
+    await exitNotice(page).waitFor();
     await page.clock.runFor(2500);
-    await expect.poll(() => noticeBar(page).count()).toBe(0);
+    await expect.poll(() => exitNotice(page).count()).toBe(0);
     await page.goBack();
-    await noticeBar(page).waitFor();
+    await exitNotice(page).waitFor();
     expect(page.url()).toBe(`${harness.server.origin}/`);
     await page.clock.runFor(1500);
     await page.goBack();

@@ -155,6 +155,18 @@ async function seedStore(page: Page, origin: string, stored: Record<string, stri
   await page.unroute(`${origin}/__seed`);
 }
 
+/** How long the splash shows before the app moves on. */
+export const SPLASH_MS = 2500;
+
+/** Moves the paused clock past the splash, then lets time flow so that animations finish. */
+export async function leaveSplash(page: Page): Promise<void> {
+  await page.clock.runFor(SPLASH_MS);
+  await page.clock.resume();
+}
+
+/** The shell's back-to-exit notice. */
+export const exitNotice = (page: Page) => page.getByText('再按一次退出');
+
 /** The value of a CSS custom property on the document root. */
 export function rootProperty(page: Page, name: string): Promise<string> {
   return page.evaluate(

@@ -1,21 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, leftApp, openFixture, screenshot } from './harness';
+import { exitNotice, Harness, leaveSplash, leftApp, openFixture, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 afterEach(() => harness.server.reset());
 
-const SPLASH_MS = 2500;
-
-async function leaveSplash(page: Page) {
-  await page.clock.runFor(SPLASH_MS);
-  await page.clock.resume();
-}
-
 const lockTitle = (page: Page) => page.getByRole('dialog').getByText('来自M78星云的消息');
-const noticeBar = (page: Page) => page.getByText('再按一次退出');
 
 describe('start-up with the remote configuration', () => {
   it('opens the lock dialog over the introduction even when the introduction comes 3 s after the answer', async () => {
@@ -75,9 +67,9 @@ describe('back on the web', () => {
     expect(await page.locator('[role=tablist]').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => offer.count()).toBe(0);
-    expect(await noticeBar(page).count()).toBe(0);
+    expect(await exitNotice(page).count()).toBe(0);
     await page.goBack();
-    await noticeBar(page).waitFor();
+    await exitNotice(page).waitFor();
     expect(page.url()).toBe(`${harness.server.origin}/`);
     await page.clock.runFor(1000);
     await page.goBack();
