@@ -197,3 +197,32 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function leftApp(page: Page, origin: string): boolean {
   return !page.url().startsWith(`${origin}/`) || page.url().endsWith('/__seed');
 }
+
+/** A finger drag (real touch input through Chromium, so native scrolling follows it), in CSS pixels. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x?: number; y?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: from.x,
+    y: from.y,
+    xDistance: by.x ?? 0,
+    yDistance: by.y ?? 0,
+    gestureSourceType: 'touch',
+    speed: 1200,
+    preventFling: true,
+  });
+  await cdp.detach();
+}
+
+/** Catalogue requests the page sends, as their query strings, in order. */
+export function catalogueRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api.php/provide/vod')) seen.push(url.search.slice(1));
+  });
+  return seen;
+}
