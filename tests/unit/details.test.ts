@@ -100,18 +100,21 @@ describe('detailController', () => {
     ['a failed request', 500, '{"list":[]}', '数据获取失败'],
     ['an unreadable answer', 200, '{"list":[', undefined],
     ['an empty list', 200, '{"list":[]}', undefined],
-  ])('after %s keeps everything empty, with the toast only for a failed request', async (_case, status, body, toast) => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.stubGlobal('fetch', answering(status, body));
-    const controller = await loaded(new detailController('8'));
-    expect(toastSlot.current.value?.content.message).toBe(toast);
-    expect(controller.detail.value).toEqual({});
-    expect([controller.tagList.value, controller.m3u8List.value, controller.mp4List.value]).toEqual([
-      [],
-      [],
-      [],
-    ]);
-  });
+  ])(
+    'after %s keeps everything empty, with the toast only for a failed request',
+    async (_case, status, body, toast) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.stubGlobal('fetch', answering(status, body));
+      const controller = await loaded(new detailController('8'));
+      expect(toastSlot.current.value?.content.message).toBe(toast);
+      expect(controller.detail.value).toEqual({});
+      expect([controller.tagList.value, controller.m3u8List.value, controller.mp4List.value]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+    },
+  );
 
   it('changes nothing and says nothing once closed, whether the request is aborted or answers late', async () => {
     let answer: (response: Response) => void = () => {};
