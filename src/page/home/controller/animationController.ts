@@ -1,4 +1,12 @@
-import { PageController } from '../../../core/controllers';
+import { typeTabController } from './typeTabController';
 
-// Placeholder until the paged grid of the anime tab lands.
-export class animationController extends PageController {}
+/** Registered by the home page, so the anime list is asked for before its tab is first opened. */
+export class animationController extends typeTabController {
+  constructor() {
+    super(30);
+  }
+
+  getanimation(): void {
+    this.fetch();
+  }
+}
