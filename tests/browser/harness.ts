@@ -222,3 +222,32 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
 /** Lets observers deliver what the last frames changed. */
 export const nextFrames = (page: Page): Promise<unknown> =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+/** A finger drag (real touch input through Chromium, so native scrolling follows it), in CSS pixels. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x?: number; y?: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: from.x,
+    y: from.y,
+    xDistance: by.x ?? 0,
+    yDistance: by.y ?? 0,
+    gestureSourceType: 'touch',
+    speed: 1200,
+    preventFling: true,
+  });
+  await cdp.detach();
+}
+
+/** Catalogue requests the page sends, as their query strings, in order. */
+export function catalogueRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api.php/provide/vod')) seen.push(url.search.slice(1));
+  });
+  return seen;
+}
