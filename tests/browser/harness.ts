@@ -228,17 +228,18 @@ export async function swipe(
   page: Page,
   from: { x: number; y: number },
   by: { x?: number; y?: number },
+  steps = 12,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: from.x,
-    y: from.y,
-    xDistance: by.x ?? 0,
-    yDistance: by.y ?? 0,
-    gestureSourceType: 'touch',
-    speed: 1200,
-    preventFling: true,
+  const point = (step: number) => ({
+    x: from.x + ((by.x ?? 0) * step) / steps,
+    y: from.y + ((by.y ?? 0) * step) / steps,
   });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 

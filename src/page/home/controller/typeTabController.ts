@@ -1,6 +1,6 @@
 import { requestForms } from '../../../api/requestForms';
 import type { VodItem } from '../../../api/vodItem';
-import { fetchVodList } from '../../../api/vodList';
+import { fetchVodItems } from '../../../api/vodList';
 import { PageController } from '../../../core/controllers';
 import { PagedList } from '../../../core/pagedList';
 
@@ -16,10 +16,7 @@ export abstract class typeTabController extends PageController {
     super();
     this.pages = new PagedList<VodItem>({
       signal: this.signal,
-      fetchPage: async (page, signal) => {
-        const answer = await fetchVodList(requestForms.typePage(typeId, page), signal);
-        return answer.ok ? answer.list : undefined;
-      },
+      fetchPage: (page, signal) => fetchVodItems(requestForms.typePage(typeId, page), signal),
     });
     this.list = this.pages.list;
     this.page = this.pages.page;
