@@ -10,16 +10,19 @@ const fixturePages = ['ionicContent', 'navigation', 'videoGrid'] as const;
 export default function buildApp(): void {
   // LUMO_SKIP_BUILD=1 reuses an existing dist/; the test pages take a second and are always made.
   if (process.env.LUMO_SKIP_BUILD !== '1') viteBuild([]);
-  for (const name of fixturePages) {
-    viteBuild([
-      `tests/browser/fixtures/${name}`,
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      `../../out/${name}`,
-      '--emptyOutDir',
-    ]);
-  }
+  for (const name of fixturePages) buildFixturePage(name);
+}
+
+/** Builds one test page into tests/browser/out/<name>/, where `openFixture` serves it from. */
+export function buildFixturePage(name: (typeof fixturePages)[number]): void {
+  viteBuild([
+    `tests/browser/fixtures/${name}`,
+    '--config',
+    'vite.config.ts',
+    '--outDir',
+    `../../out/${name}`,
+    '--emptyOutDir',
+  ]);
 }
 
 function viteBuild(args: string[]): void {
