@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { themDark, themeStylesheet } from './src/style/themDark.ts';
@@ -31,6 +32,8 @@ const themeCss = (): Plugin => ({
 });
 
 export default defineConfig({
+  // Fixed to the repository's, so test pages built from their own folders find the app's pictures.
+  publicDir: fileURLToPath(new URL('./public', import.meta.url)),
   plugins: [
     vue({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('media-') } },

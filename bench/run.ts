@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
+import { measureLongGrid } from './longGrid';
 import { measurePlayListParse } from './playListParse';
 import { measureStoreWrites } from './storeWrites';
 
@@ -77,3 +78,25 @@ for (const [metric, value] of Object.entries(lighthouse.metrics))
   console.log(`        ${metric.padEnd(50)} ${value}`);
 console.log(`        scores of the three runs: ${runs.map((result) => result.score).join(', ')}`);
 row('performance score', `${lighthouse.score}`, 'at least 95', lighthouse.score >= 95);
+
+// Frame times jitter from run to run with the machine's load: take the median of three.
+const grids = [];
+for (let run = 0; run < 3; run++) grids.push(await measureLongGrid());
+grids.sort((a, b) => a.frameP95Ms - b.frameP95Ms);
+const grid = grids[1]!;
+console.log('\nCard grid with 1 000 titles, scrolled from top to end at 60 px a frame, CPU 4x slower');
+row('cards in the DOM at the top', `${grid.cardsAtTop}`, 'at most 60', grid.cardsAtTop <= 60);
+row('cards in the DOM at most, while scrolling', `${grid.maxCards}`, 'at most 60', grid.maxCards <= 60);
+console.log(
+  `        (${grid.frames} frames; median ${grid.frameP50Ms.toFixed(1)} ms; ` +
+    `${(grid.droppedShare * 100).toFixed(1)} % late; p95 of the three runs ` +
+    `${grids.map((result) => result.frameP95Ms.toFixed(1)).join(', ')} ms)`,
+);
+// A frame's time read from animation-frame stamps jitters by a tenth of a millisecond around 16.7.
+row('frame time (p95)', `${grid.frameP95Ms.toFixed(1)} ms`, '16.7 ms', grid.frameP95Ms < 17);
+row(
+  'JavaScript heap after 1 000 titles',
+  `${grid.heapMiB.toFixed(1)} MiB`,
+  '30 MB',
+  grid.heapMiB * 1024 * 1024 <= 30e6,
+);

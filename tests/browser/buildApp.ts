@@ -4,22 +4,25 @@ import { fileURLToPath } from 'node:url';
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Test pages built with the app's own build settings, each into tests/browser/out/<name>/. */
-const fixturePages = ['ionicContent', 'navigation'] as const;
+const fixturePages = ['ionicContent', 'navigation', 'videoGrid'] as const;
 
 /** The browser tests drive the production build, made once per run against the demo server's origin. */
 export default function buildApp(): void {
   // LUMO_SKIP_BUILD=1 reuses an existing dist/; the test pages take a second and are always made.
   if (process.env.LUMO_SKIP_BUILD !== '1') viteBuild([]);
-  for (const name of fixturePages) {
-    viteBuild([
-      `tests/browser/fixtures/${name}`,
-      '--config',
-      'vite.config.ts',
-      '--outDir',
-      `../../out/${name}`,
-      '--emptyOutDir',
-    ]);
-  }
+  for (const name of fixturePages) buildFixturePage(name);
+}
+
+/** Builds one test page into tests/browser/out/<name>/, where `openFixture` serves it from. */
+export function buildFixturePage(name: (typeof fixturePages)[number]): void {
+  viteBuild([
+    `tests/browser/fixtures/${name}`,
+    '--config',
+    'vite.config.ts',
+    '--outDir',
+    `../../out/${name}`,
+    '--emptyOutDir',
+  ]);
 }
 
 function viteBuild(args: string[]): void {

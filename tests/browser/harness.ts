@@ -198,6 +198,31 @@ export function leftApp(page: Page, origin: string): boolean {
   return !page.url().startsWith(`${origin}/`) || page.url().endsWith('/__seed');
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** One finger pressed at `from`, moved to `to` over a few frames, then lifted. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const at = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** Lets observers deliver what the last frames changed. */
+export const nextFrames = (page: Page): Promise<unknown> =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 /** A finger drag (real touch input through Chromium, so native scrolling follows it), in CSS pixels. */
 export async function swipe(
   page: Page,

@@ -1,0 +1,157 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, nextFrames, openFixture, PHONE, screenshot, touchDrag } from './harness';
+import type { GridProbe } from './fixtures/videoGrid/probe';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+});
+afterAll(() => browser?.close());
+
+async function openGrid(query: string) {
+  const opened = await openFixture(browser, 'videoGrid', query);
+  await opened.page.locator('.com-paged-grid').waitFor();
+  // The cards have faded in; the footer's dots go on for ever.
+  await opened.page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
+  );
+  return opened;
+}
+
+type WithProbe = { gridProbe: GridProbe };
+const loads = (page: Page) => page.evaluate(() => (window as unknown as WithProbe).gridProbe.loads);
+const deliver = (page: Page, count: number) =>
+  page.evaluate((n) => (window as unknown as WithProbe).gridProbe.deliver(n), count);
+
+const scroller = (page: Page) => page.locator('.com-paged-grid .scroller');
+const cards = (page: Page) => page.locator('.com-video-card');
+
+/** Puts the end of the list on screen, as a fling would. */
+const scrollToEnd = (page: Page) =>
+  scroller(page).evaluate((element) => (element.scrollTop = element.scrollHeight));
+const scrollBy = (page: Page, dy: number) =>
+  scroller(page).evaluate((element, by) => element.scrollBy(0, by), dy);
+
+const middle = PHONE.width / 2;
+
+describe('card grid', () => {
+  it('holds a bounded number of cards at 1 000 titles, wherever it is scrolled, and reaches the last', async () => {
+    const { page, pageErrors } = await openGrid('?items=1000&header=1');
+    const header = await page.getByRole('heading', { name: '继续观看?' }).boundingBox();
+    const first = await page.getByRole('button', { name: '测试影片第1部', exact: true }).boundingBox();
+    // The rows start under the header that scrolls with them, 12 design units below it.
+    expect(first!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
+    expect(first!.height / first!.width).toBeCloseTo(1 / 0.55, 1);
+    expect(await cards(page).count()).toBeLessThanOrEqual(60);
+
+    for (const fraction of [0.25, 0.5, 0.75]) {
+      await scroller(page).evaluate(
+        (element, at) => (element.scrollTop = element.scrollHeight * at),
+        fraction,
+      );
+      await nextFrames(page);
+      expect(await cards(page).count()).toBeGreaterThan(0);
+      expect(await cards(page).count()).toBeLessThanOrEqual(60);
+    }
+
+    await scrollToEnd(page);
+    const last = page.getByRole('button', { name: '测试影片第1000部', exact: true });
+    await expect.poll(() => last.isVisible()).toBe(true);
+    const lastBox = (await last.boundingBox())!;
+    expect(lastBox.y + lastBox.height).toBeLessThanOrEqual(PHONE.height);
+    expect(await cards(page).count()).toBeLessThanOrEqual(60);
+    // The first row has left the DOM, and the last row holds the one title left over.
+    expect(await page.getByRole('button', { name: '测试影片第1部', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('listitem').last().getAttribute('aria-posinset')).toBe('1000');
+    await screenshot(page, 'video-grid-end');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows 21 skeletons and no load-more footer while empty, and the cards once titles arrive', async () => {
+    const { page, pageErrors } = await openGrid('?items=0&paged=1');
+    expect(await page.locator('.com-video-card-empty').count()).toBe(21);
+    expect(await cards(page).count()).toBe(0);
+    expect(await page.locator('.com-footer-refresh').count()).toBe(0);
+    await screenshot(page, 'video-grid-empty');
+
+    await deliver(page, 20);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(await page.locator('.com-video-card-empty').count()).toBe(0);
+    expect(await loads(page)).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks once per page: again only after the page has come, or after leaving the end and coming back', async () => {
+    const { page, pageErrors } = await openGrid('?items=20&paged=1');
+    expect(await loads(page)).toBe(0);
+    await scrollToEnd(page);
+    await expect.poll(() => loads(page)).toBe(1);
+    // Moving about at the end while the page is on its way asks for nothing more.
+    await scrollBy(page, -20);
+    await nextFrames(page);
+    await scrollToEnd(page);
+    await nextFrames(page);
+    expect(await loads(page)).toBe(1);
+
+    // The page pushes the end out of view: nothing until the user reaches it again.
+    await deliver(page, 20);
+    await nextFrames(page);
+    await nextFrames(page);
+    expect(await loads(page)).toBe(1);
+    await scrollToEnd(page);
+    await expect.poll(() => loads(page)).toBe(2);
+
+    // That page never comes (a failure): coming back to the end asks again, staying there does not.
+    await scrollBy(page, -600);
+    await nextFrames(page);
+    await scrollToEnd(page);
+    await expect.poll(() => loads(page)).toBe(3);
+    await nextFrames(page);
+    expect(await loads(page)).toBe(3);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('after a first page shorter than the screen goes on asking until the screen is full', async () => {
+    const { page, pageErrors } = await openGrid('?items=3&paged=1');
+    await expect.poll(() => loads(page)).toBe(1);
+    await deliver(page, 3);
+    await expect.poll(() => loads(page)).toBe(2);
+    await deliver(page, 20);
+    await nextFrames(page);
+    await nextFrames(page);
+    expect(await loads(page)).toBe(2);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('pulled down at the top, refreshes once and comes back to rest; a short pull does nothing', async () => {
+    const { page, pageErrors } = await openGrid('?items=60');
+    const probe = () => page.evaluate(() => (window as unknown as WithProbe).gridProbe.refreshes);
+    await touchDrag(page, { x: middle, y: 150 }, { x: middle, y: 400 });
+    await expect.poll(probe).toBe(1);
+    await expect
+      .poll(() => page.locator('ion-refresher').getAttribute('class'))
+      .not.toMatch(/refresher-active/);
+    // A short pull does nothing.
+    await touchDrag(page, { x: middle, y: 150 }, { x: middle, y: 190 });
+    await page.waitForTimeout(400);
+    expect(await probe()).toBe(1);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('scrolls back to the top over the given time', async () => {
+    const { page } = await openGrid('?items=300&header=1');
+    await scroller(page).evaluate((element) => (element.scrollTop = 20_000));
+    const started = Date.now();
+    await page.evaluate(() => (window as unknown as WithProbe).gridProbe.scrollToTop(500));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(450);
+    expect(await scroller(page).evaluate((element) => element.scrollTop)).toBe(0);
+    await expect.poll(() => page.getByRole('heading', { name: '继续观看?' }).isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
