@@ -31,6 +31,8 @@ import { createStaticHandler } from './static.js';
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const FAULT_ROUTES = ['catalogue', 'configs', 'media', 'poster'];
 const BAD_JSON = '{"list":[';
+/** How many paths each route's request log keeps. */
+const REQUEST_LOG = 1000;
 
 /**
  * `httpPort` (0 = any free) adds a plain-HTTP listener on the same host, serving the same; its records
@@ -52,8 +54,8 @@ export async function startDemoServer(options = {}) {
   /** @type {Map<FaultRoute, FaultEntry[]>} */
   const faults = new Map();
   let catalogueType = 'application/json; charset=utf-8';
-  /** @type {Map<FaultRoute, number>} */
-  const counts = new Map();
+  /** @type {Map<FaultRoute, string[]>} */
+  const requested = new Map();
 
   // Filled in once the ports are known: every address in the records is built from its listener's.
   /** @type {Site} */
@@ -141,12 +143,17 @@ export async function startDemoServer(options = {}) {
     }
 
     const faultRoute = faultRouteOf(rawPath);
-    if (faultRoute) counts.set(faultRoute, (counts.get(faultRoute) ?? 0) + 1);
     let pathname = rawPath;
     try {
       pathname = decodeURIComponent(rawPath);
     } catch {
       // Matching faults by path only; the handlers refuse bad encodings themselves.
+    }
+    if (faultRoute) {
+      const log = requested.get(faultRoute) ?? [];
+      requested.set(faultRoute, log);
+      // A server left running keeps only the latest requests.
+      if (log.push(pathname) > REQUEST_LOG) log.shift();
     }
     const fault = faultRoute && faultFor(faultRoute, params, pathname);
     if (fault) {
@@ -259,13 +266,15 @@ export async function startDemoServer(options = {}) {
       return closing;
     },
     /**
-     * How many requests reached a route (`catalogue`, `configs`, `media`, `poster`) since the start or
-     * the last reset; answered ones and faulted ones alike.
+     * The decoded paths of the requests that reached a route (`catalogue`, `configs`, `media`,
+     * `poster`) since the start or the last reset, in order (the latest 1 000); answered and faulted
+     * ones alike.
      * @param {FaultRoute} route
+     * @returns {string[]}
      */
-    requestCount(route) {
+    requested(route) {
       if (!FAULT_ROUTES.includes(route)) throw new TypeError(`unknown route: ${String(route)}`);
-      return counts.get(route) ?? 0;
+      return [...(requested.get(route) ?? [])];
     },
     /** @param {ConfigMode} mode */
     setConfigMode(mode) {
@@ -306,7 +315,7 @@ export async function startDemoServer(options = {}) {
       configOverride = undefined;
       faults.clear();
       catalogueType = 'application/json; charset=utf-8';
-      counts.clear();
+      requested.clear();
     },
   };
 }

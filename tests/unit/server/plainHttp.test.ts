@@ -37,19 +37,24 @@ describe('the plain-HTTP listener', () => {
     expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
   });
 
-  it('counts the requests of each route over both listeners, and reset starts again', async () => {
+  it('logs the paths that reached each route over both listeners, and reset starts again', async () => {
     server.reset();
     await request(server.origin, '/media/poster/1.svg');
-    await request(server.httpOrigin!, '/media/poster/2.svg');
+    await request(server.httpOrigin!, '/media/poster/%32.svg');
     // Faulted requests reached the server too.
     server.setFault('poster', { kind: 'status', status: 503 });
     expect((await request(server.httpOrigin!, '/media/poster/3.svg')).status).toBe(503);
     await request(server.httpOrigin!, '/configs');
-    expect(server.requestCount('poster')).toBe(3);
-    expect(server.requestCount('configs')).toBe(1);
-    expect(server.requestCount('catalogue')).toBe(0);
+    await request(server.httpOrigin!, '/assets/nothing.js');
+    expect(server.requested('poster')).toEqual([
+      '/media/poster/1.svg',
+      '/media/poster/2.svg',
+      '/media/poster/3.svg',
+    ]);
+    expect(server.requested('configs')).toEqual(['/configs']);
+    expect(server.requested('catalogue')).toEqual([]);
     server.reset();
-    expect(server.requestCount('poster')).toBe(0);
+    expect(server.requested('poster')).toEqual([]);
   });
 
   it('is not there unless asked for', async () => {
