@@ -1,11 +1,15 @@
 import type { App } from 'vue';
 
-/** Animations by CSS animation name and place among those of that name, in document order. */
-function byName(animations: Animation[]): Map<string, Animation> {
+/**
+ * Animations by their element's classes and their place among those, in document order. Not by name:
+ * scoped keyframes carry their component's id, which the build's render and the app's do not share.
+ */
+function byElement(animations: Animation[]): Map<string, Animation> {
   const counts = new Map<string, number>();
   const keyed = new Map<string, Animation>();
   for (const animation of animations) {
-    const name = animation instanceof CSSAnimation ? animation.animationName : animation.id;
+    const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+    const name = target ? `${target.localName}.${[...target.classList].join('.')}` : '';
     const nth = counts.get(name) ?? 0;
     counts.set(name, nth + 1);
     keyed.set(`${name}#${nth}`, animation);
@@ -21,13 +25,20 @@ function byName(animations: Animation[]): Map<string, Animation> {
  */
 export function mountOver(app: App, container: HTMLElement): void {
   const drawn = container.firstElementChild !== null;
-  const before = byName(container.getAnimations({ subtree: true }));
+  // Read before mounting: the drawn elements' animations end with them.
+  const started = new Map(
+    [...byElement(container.getAnimations({ subtree: true }))].map(([key, animation]) => [
+      key,
+      animation.startTime,
+    ]),
+  );
   app.mount(container);
   if (!drawn) return;
-  for (const [key, animation] of byName(container.getAnimations({ subtree: true }))) {
-    const twin = before.get(key);
-    if (twin) {
-      if (twin.startTime !== null) animation.startTime = twin.startTime;
+  for (const [key, animation] of byElement(container.getAnimations({ subtree: true }))) {
+    const startTime = started.get(key);
+    if (startTime !== undefined) {
+      // A drawn one not yet started starts with its new twin anyway.
+      if (startTime !== null) animation.startTime = startTime;
     } else if (animation.effect?.getComputedTiming().endTime !== Infinity) {
       animation.finish();
     }
