@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
+import { measurePlayListParse } from './playListParse';
 import { measureStoreWrites } from './storeWrites';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -12,6 +13,27 @@ function row(figure: string, value: string, budget: string, within: boolean): vo
     `${within ? 'within' : 'OVER  '}  ${figure.padEnd(58)} ${value.padStart(12)}   budget ${budget}`,
   );
 }
+
+const parse = measurePlayListParse();
+console.log("\nPlay lists: one title's vod_play_url of 1 MB, parsed into stream addresses (median of 7)");
+row(
+  '"https://" over and over, no ".m3u8"',
+  `${parse.adversarialMs.toFixed(2)} ms`,
+  'under 50 ms',
+  parse.adversarialMs < 50,
+);
+row(
+  `three sources, ${parse.realisticAddresses} HLS episodes`,
+  `${parse.realisticMs.toFixed(2)} ms`,
+  'under 50 ms',
+  parse.realisticMs < 50,
+);
+row(
+  'vod_down_url of "http" over and over, no ".mp4"',
+  `${parse.adversarialDownMs.toFixed(2)} ms`,
+  'under 50 ms',
+  parse.adversarialDownMs < 50,
+);
 
 const store = await measureStoreWrites();
 console.log('\nStore: the player writes a 1 000-entry play history every 100 ms');

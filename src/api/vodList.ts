@@ -55,3 +55,9 @@ export async function fetchVodList(url: string, signal?: AbortSignal): Promise<V
   if (decoded.dropped > 0) console.error(`catalogue: ${decoded.dropped} malformed title(s) left out`, url);
   return { ok: true, list: decoded.list };
 }
+
+/** The titles of one catalogue request, or undefined when it failed (already logged): for lists that fail silently. */
+export async function fetchVodItems(url: string, signal?: AbortSignal): Promise<VodItem[] | undefined> {
+  const result = await fetchVodList(url, signal);
+  return result.ok ? result.list : undefined;
+}

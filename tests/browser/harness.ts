@@ -204,3 +204,33 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function leftApp(page: Page, origin: string): boolean {
   return !page.url().startsWith(`${origin}/`) || page.url().endsWith('/__seed');
 }
+
+/** A finger drag (real touch input through Chromium, so native scrolling follows it), in CSS pixels. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  by: { x?: number; y?: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (step: number) => ({
+    x: from.x + ((by.x ?? 0) * step) / steps,
+    y: from.y + ((by.y ?? 0) * step) / steps,
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step)] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Catalogue requests the page sends, as their query strings, in order. */
+export function catalogueRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api.php/provide/vod')) seen.push(url.search.slice(1));
+  });
+  return seen;
+}

@@ -1,0 +1,45 @@
+import { shallowRef } from 'vue';
+import { PageController } from '../../../core/controllers';
+import { parseMp4Addresses, parseStreamAddresses, parseTags } from '../../../api/playList';
+import { requestForms } from '../../../api/requestForms';
+import type { VodItem } from '../../../api/vodItem';
+import { fetchVodList } from '../../../api/vodList';
+import { comToast } from '../../comWidget/comToast';
+
+/** One title's record and the lists derived from it, for one visit of its detail page. */
+export class detailController extends PageController {
+  /** The record once loaded; no keys means not loaded. */
+  readonly detail = shallowRef<Partial<VodItem>>({});
+  readonly tagList = shallowRef<readonly string[]>([]);
+  readonly m3u8List = shallowRef<readonly string[]>([]);
+  readonly mp4List = shallowRef<readonly string[]>([]);
+
+  /** `id`: the decimal text of the title's `vod_id`. */
+  constructor(readonly id: string) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.getDetail();
+  }
+
+  async getDetail(): Promise<void> {
+    const result = await fetchVodList(requestForms.detail(Number(this.id)), this.signal);
+    // The page has gone: nothing it showed may change, and nobody is left to tell.
+    if (this.closed) return;
+    if (!result.ok) {
+      if (result.failure === 'request') comToast('数据获取失败');
+      return;
+    }
+    const item = result.list[0];
+    if (!item) return;
+    const tags = parseTags(item.vod_class);
+    const streams = parseStreamAddresses(item.vod_play_url);
+    const downloads = parseMp4Addresses(item.vod_down_url);
+    // All in one run, so the page redraws once with everything.
+    this.detail.value = item;
+    this.tagList.value = tags;
+    this.m3u8List.value = streams;
+    this.mp4List.value = downloads;
+  }
+}

@@ -1,0 +1,12 @@
+import type { CollectionEntry } from '../../loacal/records';
+
+export const isFollowed = (list: readonly CollectionEntry[], id: number): boolean =>
+  list.some((entry) => entry.id === id);
+
+/** The followed list after one tap: every entry of the title goes, or the new one comes first. */
+export function toggledCollection(
+  list: readonly CollectionEntry[],
+  entry: CollectionEntry,
+): CollectionEntry[] {
+  return isFollowed(list, entry.id) ? list.filter((held) => held.id !== entry.id) : [entry, ...list];
+}

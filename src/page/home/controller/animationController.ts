@@ -1,0 +1,12 @@
+import { typeTabController } from './typeTabController';
+
+/** Registered by the home page, so the anime list is asked for before its tab is first opened. */
+export class animationController extends typeTabController {
+  constructor() {
+    super(30);
+  }
+
+  getanimation(): void {
+    this.fetch();
+  }
+}

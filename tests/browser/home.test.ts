@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { catalogueRequests, Harness, leaveSplash, screenshot, swipe, vibrations } from './harness';
+
+const harness = new Harness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+
+// A returning user: straight from the splash to the shell.
+const returning = { isFirst: 'true' };
+
+async function openHome(stored: Record<string, string> = {}) {
+  const opened = await harness.open({ clock: true, stored: { ...returning, ...stored } });
+  const requests = catalogueRequests(opened.page);
+  await leaveSplash(opened.page);
+  await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
+  return { ...opened, requests };
+}
+
+const label = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** Whether the element shows within the visible part of the list that scrolls it. */
+const onScreen = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const list = (element.closest('.scroller') ?? document.documentElement).getBoundingClientRect();
+    return box.bottom > list.top && box.top < list.bottom;
+  });
+const pagerIndex = (page: Page) =>
+  page.locator('.com-pager').evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth));
+
+describe('home tabs', () => {
+  it('opens on 推荐 and asks for the latest updates and the anime list, nothing else', async () => {
+    const { page, requests, context } = await openHome();
+    await expect.poll(() => label(page, '推荐').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => requests.slice().sort()).toEqual(['ac=detail', 'ac=detail&t=30&pg=1']);
+    expect(await pagerIndex(page)).toBe(0);
+    await screenshot(page, 'home');
+    await context.close();
+  });
+
+  it('keeps labels and pages in step: a tap moves the page, a swipe moves the label', async () => {
+    const { page, requests, context } = await openHome();
+    await label(page, '综艺').click();
+    await expect.poll(() => pagerIndex(page)).toBe(4);
+    expect(await label(page, '综艺').getAttribute('aria-selected')).toBe('true');
+    expect(await label(page, '推荐').getAttribute('aria-selected')).toBe('false');
+    // Only the page brought into view is built: the variety list, not the TV or film list.
+    await expect
+      .poll(() => requests.filter((query) => query.includes('t=25')))
+      .toEqual(['ac=detail&t=25&pg=1']);
+    expect(requests.some((query) => /t=(13|11)&/.test(query))).toBe(false);
+
+    await label(page, '推荐').click();
+    await expect.poll(() => pagerIndex(page)).toBe(0);
+    await swipe(page, { x: 300, y: 500 }, { x: -250 });
+    await expect.poll(() => label(page, '电视').getAttribute('aria-selected')).toBe('true');
+    expect(await pagerIndex(page)).toBe(1);
+    await expect.poll(() => requests.includes('ac=detail&t=13&pg=1')).toBe(true);
+    await context.close();
+  });
+
+  it('a mouse drag turns the page too', async () => {
+    const { page, context } = await openHome();
+    await page.mouse.move(300, 500);
+    await page.mouse.down();
+    await page.mouse.move(150, 500, { steps: 5 });
+    await page.mouse.move(60, 500, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => label(page, '电视').getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+});
+
+describe('continue watching', () => {
+  const entry = (id: number, name: string, playIndex: number, duration: number) => ({
+    id,
+    name,
+    pic: 'null',
+    playIndex,
+    duration,
+    viewingTime: 1,
+  });
+
+  it('shows the play history with the episode and position reached, newest first', async () => {
+    const history = [entry(7, '长夜', 12, 3_723_000), entry(8, '海边', 1, 0)];
+    const { page, context } = await openHome({ playHistoryList: JSON.stringify(history) });
+    await page.getByText('继续观看?').waitFor();
+    const cards = page.locator('.history-card');
+    await expect
+      .poll(() => cards.allInnerTexts())
+      .toEqual(['长夜\n上次看到第12话\n观看至 01:02:03', '海边\n上次看到第1话\n观看至 00:00:00']);
+    await screenshot(page, 'home-continue-watching');
+    await context.close();
+  });
+
+  it('is absent without play history', async () => {
+    const { page, context } = await openHome();
+    await page.getByText("已经到底了~(●'◡'●)").waitFor();
+    expect(await page.getByText('继续观看?').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('recommended tab', () => {
+  it('a card opens the detail page under the card’s own title, and back returns to the grid', async () => {
+    const { page, context } = await openHome();
+    const card = page.locator('.com-video-card').first();
+    const title = (await card.locator('.title').innerText()).trim();
+    await card.click();
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByRole('heading', { name: title }).count()).toBe(0);
+    await expect.poll(() => card.isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('back to top scrolls up, ticks once and reloads the list 0.6 s later', async () => {
+    const history = [{ id: 7, name: '长夜', pic: 'null', playIndex: 2, duration: 5000, viewingTime: 1 }];
+    const { page, requests, context } = await openHome({ playHistoryList: JSON.stringify(history) });
+    await page.locator('.com-video-card').first().waitFor();
+    const list = page.locator('.scroller').first();
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await expect.poll(() => onScreen(page.getByText('继续观看?'))).toBe(false);
+    const before = requests.length;
+    await page.getByRole('button', { name: '回到顶部' }).click();
+    expect(await vibrations(page)).toBe(1);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+    await expect.poll(() => onScreen(page.getByText('继续观看?'))).toBe(true);
+    await expect.poll(() => requests.slice(before)).toEqual(['ac=detail']);
+    await page.locator('.com-video-card').first().waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import {
+  deleteUpToLastSeparator,
+  lazyMatches,
+  parseMp4Addresses,
+  parseStreamAddresses,
+  parseTags,
+} from '../../src/api/playList';
+
+describe('stream addresses', () => {
+  it.each([
+    [
+      '第01集$https://host/a/1.m3u8#第02集$https://host/a/2.m3u8',
+      ['https://host/a/1.m3u8', 'https://host/a/2.m3u8'],
+    ],
+    [
+      '第01集$https://host/s/1#第02集$https://host/s/2$$$第01集$https://host/a/1.m3u8#第02集$https://host/a/2.m3u8',
+      ['https://host/a/1.m3u8', 'https://host/a/2.m3u8'],
+    ],
+    ['第01集$https://host/a/1.m3u8$$$第01集$https://host/s/1', []],
+    ['第01集$http://host/a/1.m3u8', []],
+    [
+      '第01集$https://host/s/1#第02集$https://host/a/2.m3u8',
+      ['https://host/s/1#第02集$https://host/a/2.m3u8'],
+    ],
+    // The HLS source in the middle is deleted with the one before it.
+    ['a$https://s/1$$$b$https://h/1.m3u8$$$c$https://s/2', []],
+    // A line break ends what "." may span, and the deletion works line by line.
+    ['x$$$https://h/1\n.m3u8 https://h/2.m3u8', ['https://h/2.m3u8']],
+    ['https://h/1.m3u8$$$a\nhttps://h/2.m3u8$$$https://h/3.m3u8', ['https://h/3.m3u8']],
+    ['https://h/\u2028x.m3u8\rhttps://h/\u2029.m3u8', []],
+    // Case-sensitive markers.
+    ['HTTPS://h/1.m3u8 https://h/2.M3U8', []],
+    ['https://https://h/1.m3u8.m3u8', ['https://https://h/1.m3u8']],
+  ])('%j', (playUrl, expected) => {
+    expect(parseStreamAddresses(playUrl)).toEqual(expected);
+  });
+
+  it.each([[undefined], [null], [''], [42]])('finds none in a missing or odd value (%j)', (value) => {
+    expect(parseStreamAddresses(value)).toEqual([]);
+  });
+});
+
+describe('MP4 addresses', () => {
+  it.each([
+    [
+      '第01集$https://host/d/1.mp4#第02集$https://host/d/2.mp4',
+      ['https://host/d/1.mp4', 'https://host/d/2.mp4'],
+    ],
+    [
+      '第01集$http://host/d/1.mp4$$$第01集$https://host/e/1.mp4',
+      ['http://host/d/1.mp4', 'https://host/e/1.mp4'],
+    ],
+    [
+      '第01集$https://host/d/1.flv#第02集$https://host/d/2.mp4',
+      ['https://host/d/1.flv#第02集$https://host/d/2.mp4'],
+    ],
+    ['httpx.mp4\nhttp.mp4', ['httpx.mp4', 'http.mp4']],
+    [undefined, []],
+    [null, []],
+    ['', []],
+  ])('%j', (downUrl, expected) => {
+    expect(parseMp4Addresses(downUrl)).toEqual(expected);
+  });
+});
+
+describe('tags', () => {
+  it.each([
+    ['动作,喜剧', ['动作', '喜剧']],
+    ['剧情, 爱情,,内详', ['剧情', ' 爱情', '', '内详']],
+    ['', ['']],
+    ['喜剧', ['喜剧']],
+    [undefined, []],
+    [null, []],
+  ])('%j', (vodClass, expected) => {
+    expect(parseTags(vodClass)).toEqual(expected);
+  });
+});
+
+/** A seeded generator, so a failing input can be found again. */
+function seeded(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+describe('the scans agree with the lazy regular expressions', () => {
+  const pieces = [
+    'https://',
+    'http://',
+    'http',
+    '.m3u8',
+    '.mp4',
+    '.m3u',
+    '$$$',
+    '$$',
+    '$',
+    '#',
+    'a',
+    '\n',
+    '\r',
+    '\u2028',
+    '\u2029',
+  ];
+  const random = seeded(7);
+  const inputs = Array.from({ length: 3000 }, () =>
+    Array.from(
+      { length: Math.floor(random() * 14) },
+      () => pieces[Math.floor(random() * pieces.length)],
+    ).join(''),
+  );
+
+  it('on thousands of short texts made of the markers', () => {
+    for (const text of inputs) {
+      expect(deleteUpToLastSeparator(text), JSON.stringify(text)).toBe(text.replace(/.*?\$\$\$/g, ''));
+      expect(lazyMatches(text, 'https://', '.m3u8'), JSON.stringify(text)).toEqual(
+        text.match(/https:\/\/.*?\.m3u8/g) ?? [],
+      );
+      expect(lazyMatches(text, 'http', '.mp4'), JSON.stringify(text)).toEqual(
+        [...text.matchAll(/(http.*?\.mp4)/g)].map((match) => match[1]),
+      );
+    }
+  });
+});
+
+describe('a megabyte of play list', () => {
+  it('without any end marker, parses to nothing', () => {
+    const adversarial = 'https://'.repeat(131_072);
+    expect(parseStreamAddresses(adversarial)).toEqual([]);
+    expect(parseStreamAddresses(`${'$$'.repeat(262_144)}x`)).toEqual([]);
+    expect(parseMp4Addresses('http'.repeat(262_144))).toEqual([]);
+  });
+
+  it('with one end marker at the very end, yields the whole text as one address', () => {
+    const text = `${'https://'.repeat(131_072)}.m3u8`;
+    expect(parseStreamAddresses(text)).toEqual([text]);
+  });
+});
