@@ -68,7 +68,7 @@ row(
 );
 
 // Lighthouse varies from run to run by several points: take the median of three.
-const runs = [];
+const runs: Array<Awaited<ReturnType<typeof measureLighthouse>>> = [];
 for (let run = 0; run < 3; run++) runs.push(await measureLighthouse(`${repo}dist`));
 runs.sort((a, b) => a.score - b.score);
 const lighthouse = runs[1]!;
