@@ -166,7 +166,7 @@ export default tseslint.config(
   },
   {
     // Everything tsconfig.json holds is linted with its types; the root's JavaScript configs are not.
-    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts', 'server/**/*.js', '*.ts'],
+    files: ['src/**/*.{ts,vue}', 'tests/**/*.ts', 'bench/**/*.ts', 'server/**/*.js', 'build/**/*.ts', '*.ts'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { prerenderSplash } from './build/prerenderSplash.ts';
+import { pwa } from './build/pwa.ts';
 import { themDark, themeStylesheet } from './src/style/themDark.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -39,6 +41,8 @@ export default defineConfig({
       template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('media-') } },
     }),
     themeCss(),
+    prerenderSplash(),
+    pwa(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

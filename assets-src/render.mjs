@@ -1,8 +1,9 @@
 // Renders the hand-drawn SVG sources in this folder to the raster files the app ships.
-// Run from the repository root or anywhere: `node assets-src/render.mjs`.
+// Run from the repository root or anywhere: `node assets-src/render.mjs`; with arguments, only the
+// outputs whose path contains one of them (`node assets-src/render.mjs pwa/`).
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { readFileSync, writeFileSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
@@ -10,6 +11,7 @@ import { deflateSync } from 'node:zlib';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const images = join(root, 'public/assets/images');
+const pwaIcons = join(root, 'public/assets/pwa');
 
 /**
  * kind: 'png8' = palette PNG (small, for shipped files; `dither` trades size for smoother gradients),
@@ -32,6 +34,10 @@ const jobs = [
     kind: 'jpg',
   })),
   { src: 'icon-1024.svg', out: join(here, 'icon-1024.png'), width: 1024, kind: 'rgb' },
+  // The install manifest's icons (build/pwa.ts): the rounded logo tile, and a full-bleed maskable one.
+  { src: 'logo.svg', out: join(pwaIcons, 'icon-192.png'), width: 192, kind: 'png8', dither: 0.5 },
+  { src: 'logo.svg', out: join(pwaIcons, 'icon-512.png'), width: 512, kind: 'png8', dither: 0.5 },
+  { src: 'pwa-maskable.svg', out: join(pwaIcons, 'maskable-512.png'), width: 512, kind: 'rgb' },
 ];
 
 function render(src, width, background) {
@@ -257,7 +263,10 @@ function encodeRgbPng(rgba, width, height) {
   ]);
 }
 
-for (const job of jobs) {
+const only = process.argv.slice(2);
+for (const job of jobs.filter(
+  (j) => !only.length || only.some((part) => relative(root, j.out).includes(part)),
+)) {
   const opaque = job.kind === 'jpg' || job.kind === 'rgb';
   const image = render(job.src, job.width, opaque ? '#06041F' : undefined);
   let data;
@@ -268,6 +277,7 @@ for (const job of jobs) {
   } else {
     data = encodeRgbPng(image.pixels, image.width, image.height);
   }
+  mkdirSync(dirname(job.out), { recursive: true });
   writeFileSync(job.out, data);
   const kb = (statSync(job.out).size / 1024).toFixed(1);
   console.log(`${relative(root, job.out)}  ${image.width}x${image.height}  ${kb} KB`);

@@ -7,6 +7,8 @@ import { chromiumPath } from '../tests/browser/harness';
 export interface LighthouseFigures {
   score: number;
   metrics: Record<string, string>;
+  /** The same metrics as numbers (milliseconds, or unitless for layout shift). */
+  values: Record<string, number>;
 }
 
 const METRICS = [
@@ -35,6 +37,7 @@ export async function measureLighthouse(distDir: string): Promise<LighthouseFigu
     return {
       score: Math.round((categories.performance?.score ?? 0) * 100),
       metrics: Object.fromEntries(METRICS.map((id) => [id, audits[id]?.displayValue ?? '?'])),
+      values: Object.fromEntries(METRICS.map((id) => [id, audits[id]?.numericValue ?? NaN])),
     };
   } finally {
     chrome.kill();

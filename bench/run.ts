@@ -69,7 +69,7 @@ row(
 );
 
 // Lighthouse varies from run to run by several points: take the median of three.
-const runs = [];
+const runs: Array<Awaited<ReturnType<typeof measureLighthouse>>> = [];
 for (let run = 0; run < 3; run++) runs.push(await measureLighthouse(`${repo}dist`));
 runs.sort((a, b) => a.score - b.score);
 const lighthouse = runs[1]!;
@@ -78,6 +78,13 @@ for (const [metric, value] of Object.entries(lighthouse.metrics))
   console.log(`        ${metric.padEnd(50)} ${value}`);
 console.log(`        scores of the three runs: ${runs.map((result) => result.score).join(', ')}`);
 row('performance score', `${lighthouse.score}`, 'at least 95', lighthouse.score >= 95);
+// Each metric's own median over the three runs.
+const median = (metric: string) =>
+  runs.map((result) => result.values[metric] ?? NaN).sort((a, b) => a - b)[1]!;
+const blocking = median('total-blocking-time');
+row('total blocking time', `${blocking.toFixed(0)} ms`, 'under 200 ms', blocking < 200);
+const firstPaint = median('first-contentful-paint');
+row('first contentful paint', `${(firstPaint / 1000).toFixed(2)} s`, 'at most 1.8 s', firstPaint <= 1800);
 
 // Frame times jitter from run to run with the machine's load: take the median of three.
 const grids = [];

@@ -1,7 +1,9 @@
 // @ts-check
 // The demo server: catalogue API, /configs, posters, episodes, the product-site stand-ins and the built
-// app, on one HTTPS origin. Tests steer it through the handle startDemoServer returns.
+// app, on one HTTPS origin and, when asked, the same on plain HTTP (for http://localhost, which browsers
+// count as secure). Tests steer it through the handle startDemoServer returns.
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,14 +25,20 @@ import { createStaticHandler } from './static.js';
  *   | { kind: 'badJson' } | { kind: 'emptyList' }} Fault
  */
 /** @typedef {{ fault: Fault, match: Record<string, string> }} FaultEntry */
+/** @typedef {import('./catalogue/fixture.js').Catalogue} Catalogue */
+/** One listening origin; the addresses in its records point back to it. @typedef {{ origin: string, catalogue: Catalogue }} Site */
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const FAULT_ROUTES = ['catalogue', 'configs', 'media', 'poster'];
 const BAD_JSON = '{"list":[';
+/** How many paths each route's request log keeps. */
+const REQUEST_LOG = 1000;
 
 /**
+ * `httpPort` (0 = any free) adds a plain-HTTP listener on the same host, serving the same; its records
+ * and /configs name http://localhost:<its port>.
  * @param {{ port?: number, host?: string, distDir?: string, publicOrigin?: string, quiet?: boolean,
- *   certDir?: string }} [options]
+ *   certDir?: string, httpPort?: number }} [options]
  */
 export async function startDemoServer(options = {}) {
   const { port = 0, host = '127.0.0.1', quiet = false } = options;
@@ -46,11 +54,14 @@ export async function startDemoServer(options = {}) {
   /** @type {Map<FaultRoute, FaultEntry[]>} */
   const faults = new Map();
   let catalogueType = 'application/json; charset=utf-8';
+  /** @type {Map<FaultRoute, string[]>} */
+  const requested = new Map();
 
-  // Filled in once the port is known: every address in the records is built from it.
-  let origin = '';
-  /** @type {import('./catalogue/fixture.js').Catalogue} */
-  let catalogue = buildCatalogue('https://localhost');
+  // Filled in once the ports are known: every address in the records is built from its listener's.
+  /** @type {Site} */
+  const secure = { origin: '', catalogue: buildCatalogue('https://localhost') };
+  /** @type {Site | undefined} */
+  let plain;
 
   /** @type {Set<import('node:stream').Duplex>} */
   const sockets = new Set();
@@ -79,8 +90,9 @@ export async function startDemoServer(options = {}) {
    * @param {Response} res
    * @param {string} rawPath
    * @param {Record<string, string>} params
+   * @param {Site} site
    */
-  async function route(req, res, rawPath, params) {
+  async function route(req, res, rawPath, params, { origin, catalogue }) {
     if (rawPath === '/api.php/provide/vod/' || rawPath === '/api.php/provide/vod') {
       return send(res, 200, JSON.stringify(answerCatalogue(catalogue, params)), catalogueType);
     }
@@ -106,8 +118,8 @@ export async function startDemoServer(options = {}) {
     return undefined;
   }
 
-  /** @param {Request} req @param {Response} res */
-  async function handle(req, res) {
+  /** @param {Request} req @param {Response} res @param {Site} site */
+  async function handle(req, res, site) {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -137,6 +149,12 @@ export async function startDemoServer(options = {}) {
     } catch {
       // Matching faults by path only; the handlers refuse bad encodings themselves.
     }
+    if (faultRoute) {
+      const log = requested.get(faultRoute) ?? [];
+      requested.set(faultRoute, log);
+      // A server left running keeps only the latest requests.
+      if (log.push(pathname) > REQUEST_LOG) log.shift();
+    }
     const fault = faultRoute && faultFor(faultRoute, params, pathname);
     if (fault) {
       const json = faultRoute === 'catalogue' ? catalogueType : 'application/json; charset=utf-8';
@@ -153,7 +171,7 @@ export async function startDemoServer(options = {}) {
         case 'badJson':
           return send(res, 200, BAD_JSON, json);
         case 'emptyList': {
-          const envelope = { ...answerCatalogue(catalogue, params), list: [], total: 0, pagecount: 0 };
+          const envelope = { ...answerCatalogue(site.catalogue, params), list: [], total: 0, pagecount: 0 };
           return send(res, 200, JSON.stringify(envelope), json);
         }
         case 'delay':
@@ -167,54 +185,96 @@ export async function startDemoServer(options = {}) {
           if (res.destroyed) return;
       }
     }
-    return route(req, res, rawPath, params);
+    return route(req, res, rawPath, params, site);
   }
 
-  const server = https.createServer({ key, cert }, (req, res) => {
+  /** @param {Site} site @returns {import('node:http').RequestListener} */
+  const listener = (site) => (req, res) => {
     const started = Date.now();
     if (!quiet) {
       res.on('finish', () =>
         console.log(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - started}ms`),
       );
     }
-    handle(req, res).catch((error) => {
+    handle(req, res, site).catch((error) => {
       if (!quiet) console.error('demo server:', error);
       if (res.headersSent) res.destroy();
       else send(res, 500, 'Internal Server Error\n', 'text/plain; charset=utf-8');
     });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  };
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
+  /** @param {http.Server} server @param {number} wanted @returns {Promise<number>} the bound port */
+  async function listen(server, wanted) {
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
     });
-  });
-  const address = server.address();
-  const boundPort = typeof address === 'object' && address ? address.port : port;
-  origin = (options.publicOrigin ?? `https://localhost:${boundPort}`).replace(/\/+$/, '');
-  catalogue = buildCatalogue(origin);
+    await new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(wanted, host, () => {
+        server.off('error', reject);
+        resolve(undefined);
+      });
+    });
+    const address = server.address();
+    return typeof address === 'object' && address ? address.port : wanted;
+  }
+
+  /** @type {http.Server[]} */
+  const servers = [];
+  const server = https.createServer({ key, cert }, listener(secure));
+  servers.push(server);
+  const boundPort = await listen(server, port);
+  secure.origin = (options.publicOrigin ?? `https://localhost:${boundPort}`).replace(/\/+$/, '');
+  secure.catalogue = buildCatalogue(secure.origin);
+
+  /** @type {number | undefined} */
+  let httpPort;
+  if (options.httpPort !== undefined) {
+    const site = { origin: '', catalogue: secure.catalogue };
+    const plainServer = http.createServer(listener(site));
+    servers.push(plainServer);
+    try {
+      httpPort = await listen(plainServer, options.httpPort);
+    } catch (error) {
+      await new Promise((resolve) => server.close(resolve));
+      throw error;
+    }
+    site.origin = `http://localhost:${httpPort}`;
+    site.catalogue = buildCatalogue(site.origin);
+    plain = site;
+  }
 
   /** @type {Promise<void> | undefined} */
   let closing;
 
   return {
-    origin,
+    origin: secure.origin,
     /** The port actually bound, which differs from the origin's when publicOrigin is set. */
     port: boundPort,
+    /** `http://localhost:<port>` when `httpPort` was given. */
+    httpOrigin: plain?.origin,
+    httpPort,
     close() {
       closing ??= new Promise((resolve) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
-        server.close(() => resolve());
+        let open = servers.length;
+        for (const one of servers) one.close(() => --open === 0 && resolve());
         for (const socket of sockets) socket.destroy();
       });
       return closing;
+    },
+    /**
+     * The decoded paths of the requests that reached a route (`catalogue`, `configs`, `media`,
+     * `poster`) since the start or the last reset, in order (the latest 1 000); answered and faulted
+     * ones alike.
+     * @param {FaultRoute} route
+     * @returns {string[]}
+     */
+    requested(route) {
+      if (!FAULT_ROUTES.includes(route)) throw new TypeError(`unknown route: ${String(route)}`);
+      return [...(requested.get(route) ?? [])];
     },
     /** @param {ConfigMode} mode */
     setConfigMode(mode) {
@@ -255,6 +315,7 @@ export async function startDemoServer(options = {}) {
       configOverride = undefined;
       faults.clear();
       catalogueType = 'application/json; charset=utf-8';
+      requested.clear();
     },
   };
 }

@@ -1,7 +1,8 @@
 // @ts-check
-// `npm start`: build the app for this origin, then serve it with the demo catalogue.
-//   PORT (8443), HOST (0.0.0.0), PUBLIC_ORIGIN (https://localhost:PORT), LUMO_CONFIG (normal);
-//   `--no-build` serves the dist/ already there.
+// `npm start`: build the app, then serve it with the demo catalogue over HTTPS (for phones) and plain
+// HTTP (http://localhost counts as secure, so the browser runs the service worker there).
+//   PORT (8443), HTTP_PORT (8080), HOST (0.0.0.0), PUBLIC_ORIGIN (https://localhost:PORT),
+//   LUMO_CONFIG (normal); `--no-build` serves the dist/ already there.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,7 @@ if (!isConfigMode(mode)) {
   process.exit(2);
 }
 const port = Number(process.env.PORT || 8443);
+const httpPort = Number(process.env.HTTP_PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
 
 if (!process.argv.includes('--no-build')) {
@@ -48,14 +50,20 @@ if (!process.argv.includes('--no-build')) {
   }
 }
 
-const server = await startDemoServer({ port, host, publicOrigin: process.env.PUBLIC_ORIGIN || undefined });
+const server = await startDemoServer({
+  port,
+  httpPort,
+  host,
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+});
 server.setConfigMode(mode);
 
 const certFile = path.relative(process.cwd(), fileURLToPath(new URL('./.cert/cert.pem', import.meta.url)));
 console.log(`
 LumoReel demo server (config mode: ${mode})
-  Open ${server.origin}/
-  The certificate is self-signed: open the address once and accept the browser's warning,
+  On this computer: ${server.httpOrigin}/  (posters kept by the service worker)
+  On a phone:       ${server.origin}/  (or this computer's address instead of localhost)
+  The certificate is self-signed: open the HTTPS address once and accept the browser's warning,
   or trust ${certFile}. Ctrl-C stops the server.
 `);
 

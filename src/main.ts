@@ -4,6 +4,7 @@ import '@fontsource/noto-sans/400.css';
 import '@fontsource/noto-sans/700.css';
 import './style/base.css';
 import { HistoryMirror } from './core/historyMirror';
+import { mountOver } from './core/mountOver';
 import { navigation } from './core/navigation';
 import { storage } from './core/storage';
 import { storeKeys } from './loacal/storeKeys';
@@ -11,6 +12,7 @@ import { closeProgram } from './platform/app';
 import { onSystemBack } from './platform/backButton';
 import { isNative } from './platform/native';
 import { onAppHidden } from './platform/lifecycle';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { setTransparentStatusBar } from './platform/systemBars';
 import rootPage from './rootPage.vue';
 
@@ -32,9 +34,10 @@ async function main(): Promise<void> {
   const app = createApp(rootPage);
   // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
   app.config.errorHandler = (error, _instance, info) => console.error(`app: ${info}`, error);
-  app.mount('#app');
+  mountOver(app, document.getElementById('app')!);
   // The splash uses no Ionic component, so Ionic starts once the first screen is drawn.
   setTimeout(startIonic);
+  registerServiceWorker();
   await setTransparentStatusBar();
 }
 

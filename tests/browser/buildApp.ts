@@ -32,7 +32,14 @@ function viteBuild(args: string[]): void {
     {
       cwd: repo,
       stdio: 'inherit',
-      env: { ...process.env, VITE_CATALOGUE_URL: '', VITE_CONFIG_URL: '', VITE_SITE_URL: '' },
+      // Vitest sets NODE_ENV=test, which would make Vite build Vue's and the app's development code.
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_CATALOGUE_URL: '',
+        VITE_CONFIG_URL: '',
+        VITE_SITE_URL: '',
+      },
     },
   );
   if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);

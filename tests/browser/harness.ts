@@ -31,6 +31,12 @@ export interface AppOptions {
   stored?: Record<string, string>;
   /** The phone's light or dark setting. */
   colorScheme?: 'light' | 'dark';
+  /**
+   * Open the server's plain-HTTP origin on localhost instead of HTTPS. Chromium registers no service
+   * worker for an origin whose certificate it does not trust, ignored errors or not; localhost counts
+   * as secure without one, as it does for `npm start`.
+   */
+  plainHttp?: boolean;
 }
 
 export interface OpenedApp {
@@ -47,7 +53,7 @@ export class Harness {
   server!: DemoServer;
 
   async start(): Promise<void> {
-    this.server = await startDemoServer({ port: 0, quiet: true });
+    this.server = await startDemoServer({ port: 0, httpPort: 0, quiet: true });
     this.browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -66,8 +72,8 @@ export class Harness {
     await this.server?.close();
   }
 
-  /** Opens the app in a fresh phone-sized context (its own empty store). */
-  async open(options: AppOptions = {}): Promise<OpenedApp> {
+  /** Opens the app in a fresh phone-sized context (its own empty store), on `origin`. */
+  async open(options: AppOptions = {}): Promise<OpenedApp & { origin: string }> {
     const context = await phoneContext(this.browser, options);
     // Addresses the app hands to the browser are recorded instead of opened; vibrations are counted.
     await context.addInitScript(() => {
@@ -91,10 +97,11 @@ export class Harness {
       await page.clock.install({ time: start });
       await page.clock.pauseAt(new Date(start.getTime() + 1000));
     }
-    if (options.stored) await seedStore(page, this.server.origin, options.stored);
-    await page.goto(this.server.origin);
+    const origin = options.plainHttp ? this.server.httpOrigin! : this.server.origin;
+    if (options.stored) await seedStore(page, origin, options.stored);
+    await page.goto(origin);
     await page.locator('.nav-host').waitFor();
-    return { context, page, logs, pageErrors };
+    return { context, page, origin, logs, pageErrors };
   }
 }
 

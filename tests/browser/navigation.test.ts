@@ -64,7 +64,7 @@ describe('back on the web', () => {
     const offer = page.getByRole('dialog', { name: '新版本' });
     await offer.waitFor();
     // The shell under the sheet stays drawn (hidden from the accessibility tree while the sheet is up).
-    expect(await page.locator('[role=tablist]').isVisible()).toBe(true);
+    expect(await page.locator('[role=tablist][aria-label=主导航]').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => offer.count()).toBe(0);
     expect(await exitNotice(page).count()).toBe(0);

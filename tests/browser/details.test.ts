@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { catalogueRequests, Harness, leaveSplash, screenshot } from './harness';
+
+const harness = new Harness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.server.reset());
+
+// A returning user: straight from the splash to the shell.
+const returning = { isFirst: 'true' };
+
+async function openHome(stored: Record<string, string> = {}) {
+  const opened = await harness.open({ clock: true, stored: { ...returning, ...stored } });
+  const requests = catalogueRequests(opened.page);
+  await leaveSplash(opened.page);
+  await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
+  return { ...opened, requests };
+}
+
+const historyEntry = (id: number, name: string, playIndex = 1, duration = 0) => ({
+  id,
+  name,
+  pic: 'null',
+  playIndex,
+  duration,
+  viewingTime: 1,
+});
+
+/** The home page with these titles in the play history, and the detail page of the first one open. */
+async function openFromHistory(history: ReturnType<typeof historyEntry>[]) {
+  const opened = await openHome({ playHistoryList: JSON.stringify(history) });
+  await opened.page.locator('.history-card').first().click();
+  await heading(opened.page, history[0]!.name).waitFor();
+  return opened;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const followButton = (page: Page) => page.getByRole('button', { name: '追剧' });
+const playButton = (page: Page) => page.getByRole('button', { name: '立即播放' });
+const backButton = (page: Page) => page.getByRole('button', { name: '返回' });
+const synopsis = (page: Page) => page.locator('.details-page .synopsis');
+const tagChips = (page: Page) => page.locator('.details-page .tags .com-chip');
+const playerPage = (page: Page) => page.locator('.play-page');
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+/** The player's value for one of the parameters it was opened with. */
+const playerValue = (page: Page, name: string) =>
+  playerPage(page)
+    .locator('.row', { has: page.getByText(name, { exact: true }) })
+    .locator('dd')
+    .innerText();
+
+describe('opening the detail page', () => {
+  it('a grid card opens it under the card’s title and asks for that title alone', async () => {
+    const { page, requests, context } = await openHome();
+    const card = page.locator('.com-video-card').first();
+    const title = (await card.locator('.title').innerText()).trim();
+    const before = requests.length;
+    await card.click();
+    await heading(page, title).waitFor();
+    await expect.poll(() => requests.slice(before)).toEqual([expect.stringMatching(/^ac=detail&ids=\d+$/)]);
+    await synopsis(page).waitFor();
+    expect((await synopsis(page).innerText()).trim()).not.toBe('');
+    await context.close();
+  });
+
+  it('shows placeholders while the record loads, then the synopsis, tags and poster', async () => {
+    harness.server.setFault('catalogue', { kind: 'delay', ms: 1500 }, { ids: '1' });
+    // The opener's name is the heading, whatever the catalogue calls the title.
+    const { page, pageErrors, context } = await openFromHistory([historyEntry(1, '夏天')]);
+    expect(await synopsis(page).count()).toBe(0);
+    expect(await page.locator('.details-page .synopsis-bars').isVisible()).toBe(true);
+    await expect
+      .poll(async () => (await tagChips(page).allInnerTexts()).map((tag) => tag.trim()))
+      .toEqual(['', '', '']);
+    await screenshot(page, 'detail-loading');
+
+    await synopsis(page).waitFor();
+    // Markup, entities, Latin letters and spaces are dropped from the synopsis.
+    expect(await synopsis(page).innerText()).toBe(
+      '夏天的海边小镇，两个性格迥异的年轻人因为一家冰店重逢。原声由乐队演唱。全剧16集。',
+    );
+    // Empty and "unknown" tags get no chip.
+    expect((await tagChips(page).allInnerTexts()).map((tag) => tag.trim())).toEqual(['剧情', '爱情']);
+    const poster = page.locator('.details-page .poster img.picture');
+    await expect
+      .poll(() => poster.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+    expect(await heading(page, '夏天').isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'detail');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('playing', () => {
+  it('a title without a secure stream shows a toast and stays on the page', async () => {
+    const { page, context } = await openFromHistory([historyEntry(11, '旧城回声')]);
+    await synopsis(page).waitFor();
+    await playButton(page).click();
+    await page.getByText('播放地址获取失败').waitFor();
+    await page.waitForTimeout(300);
+    expect(await playerPage(page).count()).toBe(0);
+    expect(await heading(page, '旧城回声').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('resumes a watched title where it was left, and back twice returns to the shell', async () => {
+    const history = [historyEntry(6, '长夜', 3, 125_000), historyEntry(2, '恋爱指南', 5, 60_000)];
+    const { page, context } = await openFromHistory(history);
+    await synopsis(page).waitFor();
+    await playButton(page).click();
+    await playerPage(page).waitFor();
+    expect(await playerValue(page, 'id')).toBe('6');
+    expect(await playerValue(page, 'title')).toBe('长夜');
+    expect(await playerValue(page, 'playIndex')).toBe('3');
+    expect(await playerValue(page, 'duration')).toBe('125000');
+    // Only https streams are handed over, one per episode.
+    const urls = await playerPage(page).locator('.play-urls li').allInnerTexts();
+    expect(urls).toHaveLength(24);
+    expect(urls.every((url) => url.startsWith('https://') && url.endsWith('.m3u8'))).toBe(true);
+
+    await playerPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => playerPage(page).count()).toBe(0);
+    await heading(page, '长夜').waitFor();
+    await backButton(page).click();
+    await expect.poll(() => heading(page, '长夜').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('.history-card .name').allInnerTexts())
+      .toEqual(['长夜', '恋爱指南']);
+    expect(await stored(page, 'playHistoryList')).toEqual(history);
+    await context.close();
+  });
+
+  it('starts a title outside the history from the beginning', async () => {
+    const { page, context } = await openFromHistory([historyEntry(1, '夏天')]);
+    // Back on the shell, a grid card opens a title that has no history entry.
+    await backButton(page).click();
+    await expect.poll(() => heading(page, '夏天').count()).toBe(0);
+    const card = page.locator('.com-video-card').filter({ hasNotText: '我&你的夏天' }).first();
+    const title = (await card.locator('.title').innerText()).trim();
+    await card.click();
+    await heading(page, title).waitFor();
+    await synopsis(page).waitFor();
+    await playButton(page).click();
+    await playerPage(page).waitFor();
+    expect(await playerValue(page, 'playIndex')).toBe('—');
+    expect(await playerValue(page, 'duration')).toBe('—');
+    await context.close();
+  });
+});
+
+describe('following', () => {
+  it('a tap adds the title first in the stored list, it survives a restart, a second tap removes it', async () => {
+    const older = { id: 999, pic: 'null', title: '别的片' };
+    const { page, requests, context } = await openHome({ collectionList: JSON.stringify([older]) });
+    const card = page.locator('.com-video-card').first();
+    const title = (await card.locator('.title').innerText()).trim();
+    await card.click();
+    await heading(page, title).waitFor();
+    await synopsis(page).waitFor();
+    const id = Number(/ids=(\d+)/.exec(requests.find((query) => query.includes('ids=')) ?? '')?.[1]);
+    expect(id).toBeGreaterThan(0);
+
+    expect(await followButton(page).getAttribute('aria-pressed')).toBe('false');
+    await followButton(page).click();
+    expect(await followButton(page).getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => stored(page, 'collectionList'))
+      .toEqual([{ id, pic: expect.stringMatching(/^https?:\/\//), title }, older]);
+
+    await page.reload();
+    await leaveSplash(page);
+    await card.click();
+    await heading(page, title).waitFor();
+    await synopsis(page).waitFor();
+    expect(await followButton(page).getAttribute('aria-pressed')).toBe('true');
+
+    await followButton(page).click();
+    expect(await followButton(page).getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => stored(page, 'collectionList')).toEqual([older]);
+    await context.close();
+  });
+});
+
+describe('a failed detail request', () => {
+  it('says so, and leaves follow and play doing nothing', async () => {
+    harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ids: '6' });
+    const { page, context } = await openFromHistory([historyEntry(6, '长夜', 2, 1000)]);
+    await page.getByText('数据获取失败').waitFor();
+    await expect.poll(() => page.getByText('数据获取失败').count(), { timeout: 3000 }).toBe(0);
+
+    await followButton(page).click();
+    await playButton(page).click();
+    await page.waitForTimeout(300);
+    expect(await followButton(page).getAttribute('aria-pressed')).toBe('false');
+    expect(await stored(page, 'collectionList')).toBeNull();
+    expect(await page.locator('.toast').count()).toBe(0);
+    expect(await playerPage(page).count()).toBe(0);
+    expect(await synopsis(page).count()).toBe(0);
+    // Back still works and hands the history back untouched.
+    await backButton(page).click();
+    await expect.poll(() => heading(page, '长夜').count()).toBe(0);
+    expect(await page.locator('.history-card .name').allInnerTexts()).toEqual(['长夜']);
+    await context.close();
+  });
+});
