@@ -154,4 +154,26 @@ describe('type tabs', () => {
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('swiping away from 动漫 and back shows the anime grid from the top, with its items', async () => {
+    const { page, requests } = await openHome();
+    await openTab(page, '动漫', TAB.anime);
+    await expect.poll(() => held(page, TAB.anime)).toBe(20);
+    await scroller(page, TAB.anime).evaluate((element) => (element.scrollTop = 400));
+
+    await swipe(page, { x: 300, y: 500 }, { x: -250 });
+    await expect
+      .poll(() => page.getByRole('tab', { name: '电影' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await expect.poll(() => tabPage(page, TAB.anime).locator('.com-paged-grid').count()).toBe(0);
+    await swipe(page, { x: 75, y: 500 }, { x: 250 });
+    await expect
+      .poll(() => page.getByRole('tab', { name: '动漫' }).getAttribute('aria-selected'))
+      .toBe('true');
+    expect(await scroller(page, TAB.anime).evaluate((element) => element.scrollTop)).toBe(0);
+    expect(await held(page, TAB.anime)).toBe(20);
+    // The items come from the controller the home page holds: nothing is asked again.
+    expect(typeRequests(requests, 30)).toEqual(['ac=detail&t=30&pg=1']);
+    await page.context().close();
+  });
 });
