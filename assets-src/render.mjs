@@ -18,7 +18,8 @@ const pwaIcons = join(root, 'public/assets/pwa');
  * 'rgb' = full-colour PNG without an alpha channel (app-store icons), 'jpg' = JPEG at quality 85.
  */
 const jobs = [
-  { src: 'logo.svg', out: join(images, 'logo.png'), width: 512, kind: 'png8', dither: 0.5 },
+  // Shown at 65 design units: 256 px covers a 3x screen up to 440 px wide.
+  { src: 'logo.svg', out: join(images, 'logo.png'), width: 256, kind: 'png8', dither: 0.2 },
   {
     src: 'Group 427318824.svg',
     out: join(images, 'Group 427318824.png'),

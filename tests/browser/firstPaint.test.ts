@@ -30,7 +30,7 @@ describe('the splash drawn by the build', () => {
     await still.getByText('让追剧变得更加简单').waitFor();
     await expect
       .poll(() => still.locator('.logo').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(512);
+      .toBe(256);
     // At rest: the logo grows in over 0.5 s.
     await still.waitForTimeout(600);
     const drawn = await logoBox(still);

@@ -13,19 +13,23 @@ export const SPLASH_MS = 2500;
 
 const LOCK_DIALOG = { kind: 'dialog', dismissible: false, backClosable: false } as const;
 
+const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
+
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
-async function loadNextPage(): Promise<Component> {
+async function loadNextPage(picture: Promise<void>): Promise<Component> {
   if (loacalData.isFirst) return (await import('../../navition/navition.vue')).default;
-  const [page] = await Promise.all([
-    import('../../introduction/introduction.vue'),
-    preloadImage('/assets/images/Group 427318824.png'),
-  ]);
+  const [page] = await Promise.all([import('../../introduction/introduction.vue'), picture]);
   return page.default;
 }
 
 export class splashController extends PageController {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextPage: Promise<Component> | undefined;
+  private loadPicture = () => {};
+  /** Only the introduction opens with a picture; it loads once asked for (see loadPictureAfter). */
+  private readonly picture = new Promise<void>((resolve) => (this.loadPicture = resolve)).then(() =>
+    loacalData.isFirst ? undefined : preloadImage(INTRODUCTION_PICTURE),
+  );
   private showNextPage = () => {};
   /** Settles once the page after the splash is on the stack: the dialogs open over it, never under it. */
   private readonly nextPageShown = new Promise<void>((resolve) => (this.showNextPage = resolve));
@@ -33,9 +37,17 @@ export class splashController extends PageController {
   override onInit(): void {
     // Started after the splash is drawn, so its first frame is not held up.
     setTimeout(() => {
-      this.nextPage ??= loadNextPage();
+      this.nextPage ??= loadNextPage(this.picture);
     });
     this.timer = setTimeout(() => void this.readyGo(), SPLASH_MS);
+  }
+
+  /**
+   * The introduction's picture, the largest file the splash fetches ahead, waits for `shown` and the
+   * frame after it, so it does not share the line with the splash's own pictures while they come in.
+   */
+  loadPictureAfter(shown: Promise<unknown>): void {
+    void shown.finally(() => requestAnimationFrame(() => setTimeout(this.loadPicture)));
   }
 
   override onClose(): void {
@@ -45,7 +57,8 @@ export class splashController extends PageController {
   /** Asks for the remote configuration without waiting, and leaves the splash. */
   async readyGo(): Promise<void> {
     void this.getUpgrade();
-    const page = await (this.nextPage ??= loadNextPage());
+    this.loadPicture();
+    const page = await (this.nextPage ??= loadNextPage(this.picture));
     navigation.replaceAll(page);
     this.showNextPage();
   }
