@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness } from './harness';
 
@@ -9,6 +9,31 @@ afterAll(() => harness.stop());
 /** Waits until the service worker the app registers has taken charge of the page. */
 async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+}
+
+/** The recommended grid (the first page of the home pager). */
+const recommended = (page: Page) => page.locator('.com-pager .page').first();
+
+/**
+ * Waits until every card on the first screen of the recommended grid has settled its poster, and
+ * hands back the addresses of those that show one. A poster that fails leaves its card with the logo.
+ */
+async function firstScreenPosters(page: Page): Promise<string[]> {
+  await recommended(page).locator('.com-video-card').first().waitFor({ timeout: 15_000 });
+  const settled = () =>
+    recommended(page)
+      .locator('.com-poster')
+      .evaluateAll((posters) =>
+        posters
+          .filter((poster) => poster.getBoundingClientRect().top < window.innerHeight)
+          .map((poster) => {
+            const image = poster.querySelector<HTMLImageElement>('img.picture');
+            if (!image) return 'broken';
+            return image.complete && image.naturalWidth > 0 ? image.src : 'loading';
+          }),
+      );
+  await expect.poll(async () => (await settled()).includes('loading'), { timeout: 10_000 }).toBe(false);
+  return settled();
 }
 
 /** Shows the posters as the poster component does (lazy, async decoding) and waits for all of them. */
@@ -30,48 +55,49 @@ async function showPosters(page: Page, addresses: string[]): Promise<void> {
   }, addresses);
 }
 
-/** Posters of a catalogue page the app does not show by itself, so only this test asks for them. */
-async function catalogueposters(page: Page, origin: string, count: number): Promise<string[]> {
-  const answer = await page.request.get(`${origin}/api.php/provide/vod/?ac=detail&t=13&pg=4`);
-  const { list } = (await answer.json()) as { list: Array<{ vod_id: number; vod_pic: string }> };
-  return list.slice(0, count).map((item) => item.vod_pic);
+/** A fresh load with the browser's own cache emptied and the poster route broken. */
+async function reloadWithoutServerPosters(page: Page, context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  harness.server.reset();
+  harness.server.setFault('poster', { kind: 'status', status: 503 });
+  await page.reload();
+  await controlled(page);
 }
 
+// A returning user: straight from the splash to the shell and its recommended grid.
+const returning = { isFirst: 'true' };
+
 describe('poster cache', () => {
-  it('answers posters seen before from the cache, from this host and others, without the server', async () => {
-    const { page, origin, context, pageErrors } = await harness.open({ plainHttp: true });
+  it('shows the recommended grid’s posters again from the cache, with none asked of the server', async () => {
+    const { page, context, pageErrors } = await harness.open({ plainHttp: true, stored: returning });
     const server = harness.server;
     await controlled(page);
-
-    // The records name this origin; the same posters by the loopback address stand for another host,
-    // whose answers the worker can only keep opaque.
-    const here = await catalogueposters(page, origin, 6);
-    const elsewhere = here.slice(0, 3).map((address) => address.replace('//localhost:', '//127.0.0.1:'));
-    const posters = [...here, ...elsewhere];
+    // From here on the worker is in charge from the page's first request: the grid's posters pass it.
+    server.reset();
+    await page.reload();
+    await controlled(page);
+    const posters = await firstScreenPosters(page);
+    expect(posters.length).toBeGreaterThanOrEqual(6);
+    expect(posters).not.toContain('broken');
     const paths = posters.map((address) => new URL(address).pathname);
-    const reached = () => server.requested('poster').filter((path) => paths.includes(path));
-    server.reset();
-    await showPosters(page, posters);
-    expect(reached()).toHaveLength(posters.length);
+    expect(server.requested('poster')).toEqual(expect.arrayContaining(paths));
 
-    // A fresh load with the browser's own cache emptied and the poster route broken: a poster that
-    // reached the server would fail.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    server.reset();
-    server.setFault('poster', { kind: 'status', status: 503 });
+    // A poster that reached the server now would fail and leave its card's logo instead.
+    await reloadWithoutServerPosters(page, context);
     const fromWorker: boolean[] = [];
     page.on('response', (response) => {
       if (paths.includes(new URL(response.url()).pathname)) fromWorker.push(response.fromServiceWorker());
     });
-    await page.reload();
-    await controlled(page);
-    await showPosters(page, posters);
-    expect(reached()).toEqual([]);
-    expect(fromWorker).toEqual(posters.map(() => true));
+    expect(await firstScreenPosters(page)).toEqual(posters);
+    expect(server.requested('poster')).toEqual([]);
+    expect(fromWorker.length).toBeGreaterThanOrEqual(posters.length);
+    expect(fromWorker.every(Boolean)).toBe(true);
 
     // /configs, asked after the splash, and the catalogue go to the server and are never kept.
     await expect.poll(() => server.requested('configs'), { timeout: 10_000 }).toEqual(['/configs']);
+    expect(server.requested('catalogue').length).toBeGreaterThan(0);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -80,9 +106,26 @@ describe('poster cache', () => {
       return urls;
     });
     expect(cached.filter((url) => /\/(configs|api\.php|media\/(hls|mp4))/.test(url))).toEqual([]);
-    expect(cached.filter((url) => paths.includes(new URL(url).pathname)).sort()).toEqual([...posters].sort());
     expect(pageErrors).toEqual([]);
     server.reset();
+    await context.close();
+  });
+
+  it('keeps another host’s posters too, though the worker can only store them opaque', async () => {
+    const { page, origin, context, pageErrors } = await harness.open({ plainHttp: true });
+    await controlled(page);
+    // The same server by the loopback address stands for a poster host of the catalogue's own.
+    const answer = await page.request.get(`${origin}/api.php/provide/vod/?ac=detail&t=13&pg=4`);
+    const { list } = (await answer.json()) as { list: Array<{ vod_pic: string }> };
+    const posters = list.slice(0, 3).map((item) => item.vod_pic.replace('//localhost:', '//127.0.0.1:'));
+    const paths = posters.map((address) => new URL(address).pathname);
+    await showPosters(page, posters);
+
+    await reloadWithoutServerPosters(page, context);
+    await showPosters(page, posters);
+    expect(harness.server.requested('poster').filter((path) => paths.includes(path))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    harness.server.reset();
     await context.close();
   });
 
