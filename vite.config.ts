@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { inlineEntryCss } from './build/inlineEntryCss.ts';
 import { prerenderSplash } from './build/prerenderSplash.ts';
 import { pwa } from './build/pwa.ts';
 import { themDark, themeStylesheet } from './src/style/themDark.ts';
@@ -42,6 +43,7 @@ export default defineConfig({
     }),
     themeCss(),
     prerenderSplash(),
+    inlineEntryCss(),
     pwa(),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },

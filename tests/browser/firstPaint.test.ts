@@ -8,10 +8,11 @@ beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
 const logoBox = (page: Page) => page.locator('.logo').boundingBox();
+const builtPage = () => readFileSync(new URL('../../dist/index.html', import.meta.url), 'utf8');
 
 describe('the splash drawn by the build', () => {
   it('is in the page itself, with no inline script, and shows with scripts off at the app’s size', async () => {
-    const html = readFileSync(new URL('../../dist/index.html', import.meta.url), 'utf8');
+    const html = builtPage();
     const app = /<div id="app">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
     expect(app).toContain('让追剧变得更加简单');
     expect(app).toContain('src="/assets/images/logo.png"');
@@ -116,6 +117,45 @@ describe('the splash drawn by the build', () => {
     expect(shown.filter((count) => count !== 1)).toEqual([]);
     expect(seen.left - seen.mounted).toBeGreaterThanOrEqual(SPLASH_MS - 50);
     expect(seen.violations).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+  it('waits for no stylesheet, and the pages opened later fetch only their own, once each', async () => {
+    const html = builtPage();
+    expect(html).not.toMatch(/<link\b[^>]*\brel="stylesheet"/);
+    const inlined = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((match) => match[1]!.trim());
+
+    const context = await harness.browser.newContext({ viewport: PHONE, ignoreHTTPSErrors: true });
+    // A returning user, so the shell and its lazy pages come after the splash.
+    await context.addInitScript(() => localStorage.setItem('isFirst', 'true'));
+    const page = await context.newPage();
+    const fetched: Promise<{ path: string; status: number; body: string }>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'stylesheet') return;
+      const path = new URL(response.url()).pathname;
+      fetched.push(response.text().then((body) => ({ path, status: response.status(), body: body.trim() })));
+    });
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+
+    await page.goto(harness.server.origin);
+    // The entry's own rules are in force before any script has run.
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(6, 4, 31)');
+    // The detail page's chunk is one of those that used to list the entry's stylesheet.
+    await page
+      .locator('.com-video-card')
+      .first()
+      .click({ timeout: SPLASH_MS + 10_000 });
+    await page.locator('.details-page').waitFor();
+
+    const sheets = await Promise.all(fetched);
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets.filter((sheet) => sheet.status !== 200)).toEqual([]);
+    expect(new Set(sheets.map((sheet) => sheet.path)).size).toBe(sheets.length);
+    expect(sheets.filter((sheet) => inlined.includes(sheet.body)).map((sheet) => sheet.path)).toEqual([]);
+    expect(logs.filter((line) => /preload/i.test(line))).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
