@@ -1,22 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { catalogueRequests, Harness, leaveSplash, screenshot } from './harness';
+import { Harness, leaveSplash, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 afterEach(() => harness.server.reset());
-
-// A returning user: straight from the splash to the shell.
-const returning = { isFirst: 'true' };
-
-async function openHome(stored: Record<string, string> = {}) {
-  const opened = await harness.open({ clock: true, stored: { ...returning, ...stored } });
-  const requests = catalogueRequests(opened.page);
-  await leaveSplash(opened.page);
-  await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
-  return { ...opened, requests };
-}
 
 const historyEntry = (id: number, name: string, playIndex = 1, duration = 0) => ({
   id,
@@ -29,7 +18,7 @@ const historyEntry = (id: number, name: string, playIndex = 1, duration = 0) => 
 
 /** The home page with these titles in the play history, and the detail page of the first one open. */
 async function openFromHistory(history: ReturnType<typeof historyEntry>[]) {
-  const opened = await openHome({ playHistoryList: JSON.stringify(history) });
+  const opened = await harness.openShell({ playHistoryList: JSON.stringify(history) });
   await opened.page.locator('.history-card').first().click();
   await heading(opened.page, history[0]!.name).waitFor();
   return opened;
@@ -53,7 +42,7 @@ const playerValue = (page: Page, name: string) =>
 
 describe('opening the detail page', () => {
   it('a grid card opens it under the card’s title and asks for that title alone', async () => {
-    const { page, requests, context } = await openHome();
+    const { page, requests, context } = await harness.openShell();
     const card = page.locator('.com-video-card').first();
     const title = (await card.locator('.title').innerText()).trim();
     const before = requests.length;
@@ -155,7 +144,7 @@ describe('playing', () => {
 describe('following', () => {
   it('a tap adds the title first in the stored list, it survives a restart, a second tap removes it', async () => {
     const older = { id: 999, pic: 'null', title: '别的片' };
-    const { page, requests, context } = await openHome({ collectionList: JSON.stringify([older]) });
+    const { page, requests, context } = await harness.openShell({ collectionList: JSON.stringify([older]) });
     const card = page.locator('.com-video-card').first();
     const title = (await card.locator('.title').innerText()).trim();
     await card.click();

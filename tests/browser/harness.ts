@@ -103,6 +103,18 @@ export class Harness {
     await page.locator('.nav-host').waitFor();
     return { context, page, origin, logs, pageErrors };
   }
+
+  /**
+   * Opens the app as a returning user, straight from the splash to the shell's home page, with the
+   * catalogue requests it sends logged from the very start.
+   */
+  async openShell(stored: Record<string, string> = {}) {
+    const opened = await this.open({ clock: true, stored: { isFirst: 'true', ...stored } });
+    const requests = catalogueRequests(opened.page);
+    await leaveSplash(opened.page);
+    await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
+    return { ...opened, requests };
+  }
 }
 
 /** A fresh phone-sized browser context: 375 × 812, touch, mobile, Chinese, dark by default. */
@@ -229,26 +241,6 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
 /** Lets observers deliver what the last frames changed. */
 export const nextFrames = (page: Page): Promise<unknown> =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-
-/** A finger drag (real touch input through Chromium, so native scrolling follows it), in CSS pixels. */
-export async function swipe(
-  page: Page,
-  from: { x: number; y: number },
-  by: { x?: number; y?: number },
-  steps = 12,
-): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (step: number) => ({
-    x: from.x + ((by.x ?? 0) * step) / steps,
-    y: from.y + ((by.y ?? 0) * step) / steps,
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(step)] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Catalogue requests the page sends, as their query strings, in order. */
 export function catalogueRequests(page: Page): string[] {

@@ -1,21 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { catalogueRequests, Harness, leaveSplash, screenshot, swipe, vibrations } from './harness';
+import { Harness, screenshot, touchDrag, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
-
-// A returning user: straight from the splash to the shell.
-const returning = { isFirst: 'true' };
-
-async function openHome(stored: Record<string, string> = {}) {
-  const opened = await harness.open({ clock: true, stored: { ...returning, ...stored } });
-  const requests = catalogueRequests(opened.page);
-  await leaveSplash(opened.page);
-  await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
-  return { ...opened, requests };
-}
 
 const label = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 /** Whether the element shows within the visible part of the list that scrolls it. */
@@ -30,7 +19,7 @@ const pagerIndex = (page: Page) =>
 
 describe('home tabs', () => {
   it('opens on 推荐 and asks for the latest updates and the anime list, nothing else', async () => {
-    const { page, requests, context } = await openHome();
+    const { page, requests, context } = await harness.openShell();
     await expect.poll(() => label(page, '推荐').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => requests.slice().sort()).toEqual(['ac=detail', 'ac=detail&t=30&pg=1']);
     expect(await pagerIndex(page)).toBe(0);
@@ -39,7 +28,7 @@ describe('home tabs', () => {
   });
 
   it('keeps labels and pages in step: a tap moves the page, a swipe moves the label', async () => {
-    const { page, requests, context } = await openHome();
+    const { page, requests, context } = await harness.openShell();
     await label(page, '综艺').click();
     await expect.poll(() => pagerIndex(page)).toBe(4);
     expect(await label(page, '综艺').getAttribute('aria-selected')).toBe('true');
@@ -52,7 +41,7 @@ describe('home tabs', () => {
 
     await label(page, '推荐').click();
     await expect.poll(() => pagerIndex(page)).toBe(0);
-    await swipe(page, { x: 300, y: 500 }, { x: -250 });
+    await touchDrag(page, { x: 300, y: 500 }, { x: 50, y: 500 });
     await expect.poll(() => label(page, '电视').getAttribute('aria-selected')).toBe('true');
     expect(await pagerIndex(page)).toBe(1);
     await expect.poll(() => requests.includes('ac=detail&t=13&pg=1')).toBe(true);
@@ -60,7 +49,7 @@ describe('home tabs', () => {
   });
 
   it('a mouse drag turns the page too', async () => {
-    const { page, context } = await openHome();
+    const { page, context } = await harness.openShell();
     await page.mouse.move(300, 500);
     await page.mouse.down();
     await page.mouse.move(150, 500, { steps: 5 });
@@ -83,7 +72,7 @@ describe('continue watching', () => {
 
   it('shows the play history with the episode and position reached, newest first', async () => {
     const history = [entry(7, '长夜', 12, 3_723_000), entry(8, '海边', 1, 0)];
-    const { page, context } = await openHome({ playHistoryList: JSON.stringify(history) });
+    const { page, context } = await harness.openShell({ playHistoryList: JSON.stringify(history) });
     await page.getByText('继续观看?').waitFor();
     const cards = page.locator('.history-card');
     await expect
@@ -94,7 +83,7 @@ describe('continue watching', () => {
   });
 
   it('is absent without play history', async () => {
-    const { page, context } = await openHome();
+    const { page, context } = await harness.openShell();
     await page.getByText("已经到底了~(●'◡'●)").waitFor();
     expect(await page.getByText('继续观看?').count()).toBe(0);
     await context.close();
@@ -103,7 +92,7 @@ describe('continue watching', () => {
 
 describe('recommended tab', () => {
   it('a card opens the detail page under the card’s own title, and back returns to the grid', async () => {
-    const { page, context } = await openHome();
+    const { page, context } = await harness.openShell();
     const card = page.locator('.com-video-card').first();
     const title = (await card.locator('.title').innerText()).trim();
     await card.click();
@@ -116,7 +105,7 @@ describe('recommended tab', () => {
 
   it('back to top scrolls up, ticks once and reloads the list 0.6 s later', async () => {
     const history = [{ id: 7, name: '长夜', pic: 'null', playIndex: 2, duration: 5000, viewingTime: 1 }];
-    const { page, requests, context } = await openHome({ playHistoryList: JSON.stringify(history) });
+    const { page, requests, context } = await harness.openShell({ playHistoryList: JSON.stringify(history) });
     await page.locator('.com-video-card').first().waitFor();
     const list = page.locator('.scroller').first();
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));

@@ -1,6 +1,6 @@
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openFixture as openPage, PHONE, screenshot } from './harness';
+import { chromiumPath, openFixture as openPage, PHONE, screenshot, touchDrag } from './harness';
 import type { ContentProbe } from './fixtures/ionicContent/probe';
 
 let browser: Browser;
@@ -11,19 +11,18 @@ afterAll(() => browser?.close());
 
 interface Opened {
   page: Page;
-  touch: CDPSession;
   pageErrors: Error[];
 }
 
 async function openFixture(query: string): Promise<Opened> {
-  const { page, context, pageErrors } = await openPage(browser, 'ionicContent', query);
+  const { page, pageErrors } = await openPage(browser, 'ionicContent', query);
   await page.locator('ion-item-sliding').first().waitFor();
   await atRest(page);
   // The iOS look everywhere, whatever the phone.
   expect(await page.locator('ion-content').evaluate((content) => content.classList.contains('ios'))).toBe(
     true,
   );
-  return { page, touch: await context.newCDPSession(page), pageErrors };
+  return { page, pageErrors };
 }
 
 /** The pushed page has slid in and nothing moves. */
@@ -37,31 +36,12 @@ const probe = <K extends Exclude<keyof ContentProbe, 'finishLoad'>>(page: Page, 
 const finishLoad = (page: Page) =>
   page.evaluate(() => (window as unknown as WithProbe).contentProbe.finishLoad());
 
-interface Point {
-  x: number;
-  y: number;
-}
-
-/** One finger pressed at `from`, moved to `to` over a few frames, then lifted. */
-async function drag(page: Page, touch: CDPSession, from: Point, to: Point, steps = 12) {
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    const at = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    };
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    await page.waitForTimeout(16);
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 const middle = PHONE.width / 2;
 
 /** Swipes up the list until its end is on screen. */
-async function swipeToEnd(page: Page, touch: CDPSession) {
+async function swipeToEnd(page: Page) {
   for (let swipe = 0; swipe < 3; swipe++) {
-    await drag(page, touch, { x: middle, y: 700 }, { x: middle, y: 100 });
+    await touchDrag(page, { x: middle, y: 700 }, { x: middle, y: 100 });
   }
 }
 
@@ -74,8 +54,8 @@ describe.each([
   ['an ion-content-scroll-host of its own', '&host=custom'],
 ])('content scrolled by %s', (_scroller, hostQuery) => {
   it('pulled down at the top, refreshes once and comes back to rest', async () => {
-    const { page, touch, pageErrors } = await openFixture(`?rows=20${hostQuery}`);
-    await drag(page, touch, { x: middle, y: 120 }, { x: middle, y: 420 });
+    const { page, pageErrors } = await openFixture(`?rows=20${hostQuery}`);
+    await touchDrag(page, { x: middle, y: 120 }, { x: middle, y: 420 });
     await expect.poll(() => probe(page, 'refreshes')).toBe(1);
     await expect
       .poll(() => page.locator('ion-refresher').getAttribute('class'))
@@ -86,14 +66,14 @@ describe.each([
   });
 
   it('asks for one page per reach of the bottom, none while one is on its way', async () => {
-    const { page, touch, pageErrors } = await openFixture(`?rows=30${hostQuery}`);
+    const { page, pageErrors } = await openFixture(`?rows=30${hostQuery}`);
     expect(await probe(page, 'loads')).toBe(0);
 
-    await swipeToEnd(page, touch);
+    await swipeToEnd(page);
     await expect.poll(() => probe(page, 'loads')).toBe(1);
     // Leaving the end and coming back while the page is on its way asks for nothing more.
-    await drag(page, touch, { x: middle, y: 200 }, { x: middle, y: 500 });
-    await swipeToEnd(page, touch);
+    await touchDrag(page, { x: middle, y: 200 }, { x: middle, y: 500 });
+    await swipeToEnd(page);
     await nextFrames(page);
     expect(await probe(page, 'loads')).toBe(1);
 
@@ -102,7 +82,7 @@ describe.each([
     await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(42);
     await nextFrames(page);
     expect(await probe(page, 'loads')).toBe(1);
-    await swipeToEnd(page, touch);
+    await swipeToEnd(page);
     await expect.poll(() => probe(page, 'loads')).toBe(2);
     expect(pageErrors).toEqual([]);
     await page.context().close();
@@ -125,13 +105,13 @@ describe.each([
 });
 
 it('a row dragged to the left shows its option, and a tap on it removes the row', async () => {
-  const { page, touch, pageErrors } = await openFixture('?rows=20');
+  const { page, pageErrors } = await openFixture('?rows=20');
   const row = page.locator('ion-item-sliding').nth(2);
   const option = row.locator('ion-item-option');
   const rowBox = (await row.boundingBox())!;
   const y = rowBox.y + rowBox.height / 2;
 
-  await drag(page, touch, { x: 300, y }, { x: 120, y });
+  await touchDrag(page, { x: 300, y }, { x: 120, y });
   await expect
     .poll(() => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount()))
     .toBeGreaterThan(40);

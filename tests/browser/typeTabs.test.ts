@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { catalogueRequests, Harness, leaveSplash, PHONE, screenshot, swipe, touchDrag } from './harness';
+import { Harness, PHONE, screenshot, touchDrag } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -9,15 +9,6 @@ afterEach(() => harness.server.reset());
 
 // Tab order of the home page.
 const TAB = { tv: 1, anime: 2, film: 3, variety: 4 } as const;
-
-/** Starts the app past the introduction and waits for the home page; `requests` logs from the start. */
-async function openHome() {
-  const opened = await harness.open({ clock: true, stored: { isFirst: 'true' } });
-  const requests = catalogueRequests(opened.page);
-  await leaveSplash(opened.page);
-  await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
-  return { ...opened, requests };
-}
 
 const tabPage = (page: Page, index: number) => page.locator('.com-pager > .page').nth(index);
 const scroller = (page: Page, index: number) => tabPage(page, index).locator('.scroller');
@@ -71,7 +62,7 @@ async function titleAt(page: Page, index: number, position: number): Promise<str
 describe('type tabs', () => {
   it('opening 电视 asks once for t=13 page 1 and shows 21 skeletons until it answers', async () => {
     harness.server.setFault('catalogue', { kind: 'delay', ms: 2500 }, { t: '13' });
-    const { page, requests, pageErrors } = await openHome();
+    const { page, requests, pageErrors } = await harness.openShell();
     expect(typeRequests(requests, 13)).toEqual([]);
 
     await openTab(page, '电视', TAB.tv);
@@ -91,7 +82,7 @@ describe('type tabs', () => {
   });
 
   it('two scrolls to the end ask for pages 2 and 3 in order; a refresh then shows page 1 only', async () => {
-    const { page, requests, pageErrors } = await openHome();
+    const { page, requests, pageErrors } = await harness.openShell();
     await openTab(page, '电影', TAB.film);
     await expect.poll(() => held(page, TAB.film)).toBe(20);
 
@@ -123,17 +114,17 @@ describe('type tabs', () => {
   });
 
   it('swiping from 电影 to 综艺 and back keeps the film grid where it was scrolled', async () => {
-    const { page, pageErrors } = await openHome();
+    const { page, pageErrors } = await harness.openShell();
     await openTab(page, '电影', TAB.film);
     await expect.poll(() => held(page, TAB.film)).toBe(20);
     await scroller(page, TAB.film).evaluate((element) => (element.scrollTop = 400));
 
-    await swipe(page, { x: 300, y: 500 }, { x: -250 });
+    await touchDrag(page, { x: 300, y: 500 }, { x: 50, y: 500 });
     await expect
       .poll(() => page.getByRole('tab', { name: '综艺' }).getAttribute('aria-selected'))
       .toBe('true');
     await expect.poll(() => held(page, TAB.variety)).toBe(20);
-    await swipe(page, { x: 75, y: 500 }, { x: 250 });
+    await touchDrag(page, { x: 75, y: 500 }, { x: 325, y: 500 });
     await expect
       .poll(() => page.getByRole('tab', { name: '电影' }).getAttribute('aria-selected'))
       .toBe('true');
@@ -143,7 +134,7 @@ describe('type tabs', () => {
   });
 
   it('asks for the anime list before its tab is opened, and shows it from there on opening', async () => {
-    const { page, requests, pageErrors } = await openHome();
+    const { page, requests, pageErrors } = await harness.openShell();
     await expect.poll(() => typeRequests(requests, 30)).toEqual(['ac=detail&t=30&pg=1']);
     expect(await tabPage(page, TAB.anime).locator('.com-paged-grid').count()).toBe(0);
 
@@ -156,17 +147,17 @@ describe('type tabs', () => {
   });
 
   it('swiping away from 动漫 and back shows the anime grid from the top, with its items', async () => {
-    const { page, requests } = await openHome();
+    const { page, requests } = await harness.openShell();
     await openTab(page, '动漫', TAB.anime);
     await expect.poll(() => held(page, TAB.anime)).toBe(20);
     await scroller(page, TAB.anime).evaluate((element) => (element.scrollTop = 400));
 
-    await swipe(page, { x: 300, y: 500 }, { x: -250 });
+    await touchDrag(page, { x: 300, y: 500 }, { x: 50, y: 500 });
     await expect
       .poll(() => page.getByRole('tab', { name: '电影' }).getAttribute('aria-selected'))
       .toBe('true');
     await expect.poll(() => tabPage(page, TAB.anime).locator('.com-paged-grid').count()).toBe(0);
-    await swipe(page, { x: 75, y: 500 }, { x: 250 });
+    await touchDrag(page, { x: 75, y: 500 }, { x: 325, y: 500 });
     await expect
       .poll(() => page.getByRole('tab', { name: '动漫' }).getAttribute('aria-selected'))
       .toBe('true');
