@@ -1,20 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, leaveSplash, screenshot } from './harness';
+import { Harness, historyEntry, leaveSplash, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 afterEach(() => harness.server.reset());
-
-const historyEntry = (id: number, name: string, playIndex = 1, duration = 0) => ({
-  id,
-  name,
-  pic: 'null',
-  playIndex,
-  duration,
-  viewingTime: 1,
-});
 
 /** The home page with these titles in the play history, and the detail page of the first one open. */
 async function openFromHistory(history: ReturnType<typeof historyEntry>[]) {

@@ -251,3 +251,13 @@ export function catalogueRequests(page: Page): string[] {
   });
   return seen;
 }
+
+/** A stored play-history entry as the app writes it; its poster reads "null". */
+export const historyEntry = (id: number, name: string, playIndex = 1, duration = 0) => ({
+  id,
+  name,
+  pic: 'null',
+  playIndex,
+  duration,
+  viewingTime: 1,
+});

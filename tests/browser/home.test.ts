@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { Harness, screenshot, touchDrag, vibrations } from './harness';
+import { Harness, historyEntry, screenshot, touchDrag, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -61,17 +61,8 @@ describe('home tabs', () => {
 });
 
 describe('continue watching', () => {
-  const entry = (id: number, name: string, playIndex: number, duration: number) => ({
-    id,
-    name,
-    pic: 'null',
-    playIndex,
-    duration,
-    viewingTime: 1,
-  });
-
   it('shows the play history with the episode and position reached, newest first', async () => {
-    const history = [entry(7, '长夜', 12, 3_723_000), entry(8, '海边', 1, 0)];
+    const history = [historyEntry(7, '长夜', 12, 3_723_000), historyEntry(8, '海边', 1, 0)];
     const { page, context } = await harness.openShell({ playHistoryList: JSON.stringify(history) });
     await page.getByText('继续观看?').waitFor();
     const cards = page.locator('.history-card');
