@@ -95,7 +95,7 @@ describe('recommended tab', () => {
   });
 
   it('back to top scrolls up, ticks once and reloads the list 0.6 s later', async () => {
-    const history = [{ id: 7, name: '长夜', pic: 'null', playIndex: 2, duration: 5000, viewingTime: 1 }];
+    const history = [historyEntry(7, '长夜', 2, 5000)];
     const { page, requests, context } = await harness.openShell({ playHistoryList: JSON.stringify(history) });
     await page.locator('.com-video-card').first().waitFor();
     const list = page.locator('.scroller').first();
