@@ -5,6 +5,10 @@ export class varietyController extends typeTabController {
     super(25);
   }
 
+  override onInit(): void {
+    this.getVariety();
+  }
+
   getVariety(): void {
     this.fetch();
   }

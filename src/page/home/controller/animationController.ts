@@ -6,6 +6,10 @@ export class animationController extends typeTabController {
     super(30);
   }
 
+  override onInit(): void {
+    this.getanimation();
+  }
+
   getanimation(): void {
     this.fetch();
   }

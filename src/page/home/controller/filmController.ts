@@ -5,6 +5,10 @@ export class flimController extends typeTabController {
     super(11);
   }
 
+  override onInit(): void {
+    this.getFlim();
+  }
+
   getFlim(): void {
     this.fetch();
   }

@@ -5,6 +5,10 @@ export class tvController extends typeTabController {
     super(13);
   }
 
+  override onInit(): void {
+    this.getTV();
+  }
+
   getTV(): void {
     this.fetch();
   }

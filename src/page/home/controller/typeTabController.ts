@@ -22,12 +22,8 @@ export abstract class typeTabController extends PageController {
     this.page = this.pages.page;
   }
 
-  override onInit(): void {
-    this.fetch();
-  }
-
-  /** Appends the page the counter names. */
-  fetch(): void {
+  /** Appends the page the counter names; each tab calls it under its own name when it starts. */
+  protected fetch(): void {
     this.pages.fetch();
   }
 
