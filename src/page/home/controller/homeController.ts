@@ -6,17 +6,11 @@ export interface ListScroller {
   scrollToTop(durationMs: number): Promise<void>;
 }
 
-/** The home page's tab labels, its page view and the recommended list's scroll position. */
+/**
+ * The home page's shared state. The labels and the page view keep the selected tab in `home.subIndex`;
+ * what is left to hold here is the recommended list's scroll position.
+ */
 export class homeController extends PageController {
-  tabLength = 0;
   /** Set by the recommended tab while its list is built. */
   readonly updataScroll = shallowRef<ListScroller>();
-
-  constructor(private readonly tabCount: number) {
-    super();
-  }
-
-  override onInit(): void {
-    this.tabLength = this.tabCount;
-  }
 }
