@@ -1,9 +1,13 @@
 import { markRaw, ref, shallowReactive, type Component, type InjectionKey } from 'vue';
 
-export type EntryKind = 'page' | 'dialog' | 'sheet';
+/**
+ * A state is a mode of the entry below it (the player's full screen): it draws nothing and leaves that
+ * entry live, but owns a back step of its own, so back leaves the mode before it closes anything.
+ */
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'state';
 
 export interface EntryOptions {
-  /** A page covers what is below it; dialogs and sheets lie over it. Default: page. */
+  /** A page covers what is below it; dialogs and sheets lie over it; a state draws nothing. Default: page. */
   kind?: EntryKind;
   /** A tap outside closes it. Default: true for sheets, false for dialogs. */
   dismissible?: boolean;

@@ -27,3 +27,15 @@ export function intToTime(position: number): string {
   const seconds = Math.trunc((withinDay % MINUTE) / SECOND);
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
 }
+
+/** A local time of day as "HH:mm:ss", 24-hour. */
+export const clockText = (date: Date): string =>
+  `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+
+/** A media position or length (ms) as "mm:ss", or "h:mm:ss" from an hour on. */
+export function mediaTimeText(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? Math.floor(ms / SECOND) : 0;
+  const hours = Math.floor(total / 3600);
+  const clock = `${twoDigits(Math.floor((total % 3600) / 60))}:${twoDigits(total % 60)}`;
+  return hours > 0 ? `${hours}:${clock}` : clock;
+}

@@ -9,7 +9,7 @@ import type { HistoryEntry } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
 import { toastSlot } from '../../src/page/comWidget/comToast';
 import detailsPage from '../../src/page/details/detailsPage.vue';
-import videoPlayPage from '../../src/page/play/videoPlayPage.vue';
+import videoPlayPage from '../../src/page/play/videoPlay.vue';
 
 const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });
 

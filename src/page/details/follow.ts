@@ -1,4 +1,6 @@
+import { storage } from '../../core/storage';
 import type { CollectionEntry } from '../../loacal/records';
+import { setData } from '../../loacal/setData';
 
 export const isFollowed = (list: readonly CollectionEntry[], id: number): boolean =>
   list.some((entry) => entry.id === id);
@@ -9,4 +11,10 @@ export function toggledCollection(
   entry: CollectionEntry,
 ): CollectionEntry[] {
   return isFollowed(list, entry.id) ? list.filter((held) => held.id !== entry.id) : [entry, ...list];
+}
+
+/** Follows or unfollows a title, from the detail page or the player alike, and stores the list. */
+export function toggleFollow(entry: CollectionEntry): void {
+  setData.collectionList = toggledCollection(setData.collectionList, entry);
+  storage.write('collectionList', setData.collectionList);
 }

@@ -1,0 +1,54 @@
+// The play history: most recent first, one entry per title. The player calls these on every episode
+// change and on its 100 ms position tick, so each is one scan of the list and at most one move.
+import { storage } from '../../core/storage';
+import type { HistoryEntry } from '../../loacal/records';
+import { setData } from '../../loacal/setData';
+
+function moveToFront(list: HistoryEntry[], index: number): void {
+  if (index > 0) list.unshift(...list.splice(index, 1));
+}
+
+/**
+ * Records that episode `playIndex` of a title is being watched. A title already held keeps its name,
+ * poster, position and time, and only takes the episode; a new one comes in whole. Either goes first.
+ */
+export function recordEpisode(list: HistoryEntry[], entry: HistoryEntry): void {
+  const index = list.findIndex((held) => held.id === entry.id);
+  if (index < 0) {
+    list.unshift({ ...entry });
+    return;
+  }
+  list[index]!.playIndex = entry.playIndex;
+  moveToFront(list, index);
+}
+
+/** Saves how far into its episode a held title is, now; returns false (nothing changed) for an unknown id. */
+export function recordPosition(list: HistoryEntry[], duration: number, id: number, now: number): boolean {
+  const index = list.findIndex((held) => held.id === id);
+  if (index < 0) return false;
+  const entry = list[index]!;
+  entry.duration = duration;
+  entry.viewingTime = now;
+  moveToFront(list, index);
+  return true;
+}
+
+export const videoPlayHistoryMethod = {
+  setHistory(
+    duration: number,
+    id: number,
+    name: string,
+    pic: string,
+    playIndex: number,
+    viewingTime: number,
+  ) {
+    recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
+    storage.write('playHistoryList', setData.playHistoryList);
+  },
+
+  setPlayPosition(duration: number, id: number) {
+    if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
+      storage.write('playHistoryList', setData.playHistoryList);
+    }
+  },
+};
