@@ -9,7 +9,10 @@ afterEach(() => harness.server.reset());
 
 /** The home page with these titles in the play history, and the detail page of the first one open. */
 async function openFromHistory(history: ReturnType<typeof historyEntry>[]) {
-  const opened = await harness.openShell({ playHistoryList: JSON.stringify(history) });
+  const opened = await harness.openShell({
+    playHistoryList: JSON.stringify(history),
+    isColsePlayToast: 'true',
+  });
   await opened.page.locator('.history-card').first().click();
   await heading(opened.page, history[0]!.name).waitFor();
   return opened;
@@ -24,12 +27,6 @@ const tagChips = (page: Page) => page.locator('.details-page .tags .com-chip');
 const playerPage = (page: Page) => page.locator('.play-page');
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
-/** The player's value for one of the parameters it was opened with. */
-const playerValue = (page: Page, name: string) =>
-  playerPage(page)
-    .locator('.row', { has: page.getByText(name, { exact: true }) })
-    .locator('dd')
-    .innerText();
 
 describe('opening the detail page', () => {
   it('a grid card opens it under the card’s title and asks for that title alone', async () => {
@@ -93,14 +90,12 @@ describe('playing', () => {
     await synopsis(page).waitFor();
     await playButton(page).click();
     await playerPage(page).waitFor();
-    expect(await playerValue(page, 'id')).toBe('6');
-    expect(await playerValue(page, 'title')).toBe('长夜');
-    expect(await playerValue(page, 'playIndex')).toBe('3');
-    expect(await playerValue(page, 'duration')).toBe('125000');
+    expect(await playerPage(page).locator('.header-title').innerText()).toBe('长夜 第3话');
     // Only https streams are handed over, one per episode.
-    const urls = await playerPage(page).locator('.play-urls li').allInnerTexts();
-    expect(urls).toHaveLength(24);
-    expect(urls.every((url) => url.startsWith('https://') && url.endsWith('.m3u8'))).toBe(true);
+    expect(await playerPage(page).locator('.episodes .chip').count()).toBe(24);
+    await expect
+      .poll(() => harness.server.requested('media').filter((path) => path.endsWith('.m3u8')))
+      .toEqual(['/media/hls/6/3/index.m3u8']);
 
     await playerPage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => playerPage(page).count()).toBe(0);
@@ -110,7 +105,10 @@ describe('playing', () => {
     await expect
       .poll(() => page.locator('.history-card .name').allInnerTexts())
       .toEqual(['长夜', '恋爱指南']);
-    expect(await stored(page, 'playHistoryList')).toEqual(history);
+    // The player kept the episode and moved on the position of the title it played.
+    const [played, other] = (await stored(page, 'playHistoryList')) as typeof history;
+    expect(played).toMatchObject({ id: 6, name: '长夜', playIndex: 3 });
+    expect(other).toEqual(history[1]);
     await context.close();
   });
 
@@ -126,8 +124,8 @@ describe('playing', () => {
     await synopsis(page).waitFor();
     await playButton(page).click();
     await playerPage(page).waitFor();
-    expect(await playerValue(page, 'playIndex')).toBe('—');
-    expect(await playerValue(page, 'duration')).toBe('—');
+    expect(await playerPage(page).locator('.header-title').innerText()).toMatch(/ 第1话$/);
+    expect(await playerPage(page).locator('.chip.current').innerText()).toBe('1');
     await context.close();
   });
 });

@@ -13,6 +13,12 @@ import videoPlayPage from '../../src/page/play/videoPlay.vue';
 
 const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });
 
+// The page only hands over; the player has tests of its own.
+vi.mock('../../src/page/play/videoPlay.vue', async () => {
+  const vue = await import('vue');
+  return { default: vue.defineComponent({ name: 'videoPlay', emits: ['close'], render: () => null }) };
+});
+
 const record = {
   vod_id: 1,
   vod_name: '我&你的夏天',

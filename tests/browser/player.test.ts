@@ -1,0 +1,299 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Harness, historyEntry, openedAddresses, screenshot } from './harness';
+
+const harness = new Harness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.server.reset());
+
+type Entry = ReturnType<typeof historyEntry>;
+/** Store writes reach the device about a second later. */
+const SAVED = { timeout: 5000 };
+const storedHistory = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('playHistoryList') ?? '[]') as Entry[]);
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('video')!;
+    return {
+      time: element.currentTime,
+      paused: element.paused,
+      ended: element.ended,
+      rate: element.playbackRate,
+    };
+  });
+const videoTime = async (page: Page) => (await video(page)).time;
+const headerTitle = (page: Page) => page.locator('.video-player .header-title').innerText();
+const chip = (page: Page, number: number) =>
+  page.locator('.episodes').getByRole('button', { name: String(number), exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const manifestRequests = (id: number) =>
+  harness.server
+    .requested('media')
+    .filter((path) => path.startsWith(`/media/hls/${id}/`) && path.endsWith('.m3u8'));
+
+async function playFromDetails(page: Page) {
+  await page.locator('.details-page .synopsis').waitFor();
+  await button(page, '立即播放').click();
+  await page.locator('.video-player').waitFor();
+}
+
+/** The shell with `history` stored (warning off unless asked), then the player of its first title. */
+async function openPlayer(history: Entry[], stored: Record<string, string> = {}) {
+  const opened = await harness.openShell({
+    playHistoryList: JSON.stringify(history),
+    isColsePlayToast: 'true',
+    ...stored,
+  });
+  await opened.page.locator('.history-card').first().click();
+  await playFromDetails(opened.page);
+  return opened;
+}
+
+describe('starting, resuming and moving on', () => {
+  it('a title never played starts episode 1 at 0:00 and comes first in the history', async () => {
+    // The stream answers late, so nothing has played yet when the history is first saved.
+    harness.server.setFault('media', { kind: 'delay', ms: 3000 }, { path: '/media/hls/20/1/' });
+    const { page, context } = await harness.openShell({ isColsePlayToast: 'true' });
+    await page.locator('.com-video-card').filter({ hasText: '奔跑吧厨房' }).first().click();
+    await playFromDetails(page);
+    await expect.poll(() => storedHistory(page), SAVED).toHaveLength(1);
+    const [entry] = await storedHistory(page);
+    expect(Object.keys(entry!)).toEqual(['id', 'name', 'pic', 'playIndex', 'duration', 'viewingTime']);
+    expect(entry).toMatchObject({ id: 20, name: '奔跑吧厨房', playIndex: 1, duration: 0 });
+    expect(entry!.pic).toMatch(/\/media\/poster\/20\.svg$/);
+    expect(Math.abs(entry!.viewingTime - (await page.evaluate(() => Date.now())))).toBeLessThan(10_000);
+    expect(await headerTitle(page)).toBe('奔跑吧厨房 第1话');
+    expect(await chip(page, 1).getAttribute('aria-current')).toBe('true');
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3);
+    await context.close();
+  });
+
+  it('resumes the stored episode at the stored position, and again after leaving', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 3, 2500)]);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await videoTime(page)).toBeGreaterThanOrEqual(2.4);
+    expect(await videoTime(page)).toBeLessThan(3.5);
+    expect(await headerTitle(page)).toBe('看不见的海 第3话');
+    expect(manifestRequests(14)).toEqual(['/media/hls/14/3/index.m3u8']);
+
+    // Leave a little later: the last tick's position is what the next opening starts from.
+    await page.waitForTimeout(1000);
+    await button(page, '返回').click();
+    await page.locator('.video-player').waitFor({ state: 'detached' });
+    const [left] = await storedHistory(page);
+    expect(left).toMatchObject({ id: 14, playIndex: 3 });
+    expect(left!.duration).toBeGreaterThan(2500);
+    await button(page, '立即播放').click();
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(Math.abs((await videoTime(page)) - left!.duration / 1000)).toBeLessThan(1);
+    await context.close();
+  });
+
+  it('moves on to the next episode by itself and records it; after the last one it stays', async () => {
+    const { page, context, pageErrors } = await openPlayer([historyEntry(14, '看不见的海', 4, 4000)]);
+    await expect.poll(() => headerTitle(page), { timeout: 15_000 }).toBe('看不见的海 第5话');
+    await expect
+      .poll(async () => (await storedHistory(page))[0], SAVED)
+      .toMatchObject({ id: 14, playIndex: 5 });
+    expect(await chip(page, 5).getAttribute('aria-current')).toBe('true');
+    await expect.poll(async () => (await video(page)).ended, { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await headerTitle(page)).toBe('看不见的海 第5话');
+    expect(manifestRequests(14)).toEqual(['/media/hls/14/4/index.m3u8', '/media/hls/14/5/index.m3u8']);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a chip starts its episode from the top; the current chip reloads nothing', async () => {
+    const { page, context } = await openPlayer([historyEntry(6, '长夜', 2, 1000)]);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+    await chip(page, 2).click();
+    await page.waitForTimeout(300);
+    expect(manifestRequests(6)).toEqual(['/media/hls/6/2/index.m3u8']);
+
+    await chip(page, 7).click();
+    await expect.poll(() => headerTitle(page)).toBe('长夜 第7话');
+    await expect
+      .poll(async () => (await storedHistory(page))[0], SAVED)
+      .toMatchObject({ id: 6, playIndex: 7 });
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    expect(await videoTime(page)).toBeLessThan(2);
+    await screenshot(page, 'player');
+    await context.close();
+  });
+
+  it('a single-episode title shows its bare name', async () => {
+    const { page, context } = await openPlayer([historyEntry(16, '风云大作战')]);
+    expect(await headerTitle(page)).toBe('风云大作战');
+    expect(await page.locator('.episodes .chip').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the warning and the error dialog', () => {
+  it('the warning holds for 15 s over the playing video; an early 我懂了 only shows the toast', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')], {
+      isColsePlayToast: 'false',
+    });
+    const warning = page.getByRole('dialog', { name: '温暖警告' });
+    await warning.waitFor();
+    const countdown = warning.getByText(/^阅读倒计时\d+$/);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    // From here the countdown moves only with the test's clock.
+    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 50));
+    const left = Number((await countdown.innerText()).replace('阅读倒计时', ''));
+    expect(left).toBeGreaterThan(10);
+    await screenshot(page, 'player-warning');
+
+    await button(page, '我懂了').click();
+    await page.getByText('时间还没到你懂个毛~都说了别急~给我看完').waitFor();
+    await page.goBack();
+    await page.clock.runFor((left - 1) * 1000);
+    expect(await countdown.innerText()).toBe('阅读倒计时1');
+    expect(await warning.isVisible()).toBe(true);
+    await page.clock.runFor(1000);
+    expect(await countdown.count()).toBe(0);
+    await page.clock.resume();
+    await button(page, '我懂了').click();
+    await warning.waitFor({ state: 'detached' });
+    expect(await page.locator('.video-player').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a broken stream shows the error text and a dialog that 返回 closes, leaving the player', async () => {
+    harness.server.setFault('media', { kind: 'status', status: 500 }, { path: '/media/hls/14/2/' });
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 2)]);
+    await page.getByText('播放失败 (●ˇ∀ˇ●)').waitFor({ timeout: 15_000 });
+    const dialog = page.getByRole('dialog', { name: '播放失败科普' });
+    await dialog.waitFor();
+    expect(await button(page, '播放').count()).toBe(0);
+    await screenshot(page, 'player-error');
+    await dialog.getByRole('button', { name: '返回' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await headerTitle(page)).toBe('看不见的海 第2话');
+    // Another episode plays again.
+    await chip(page, 3).click();
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    expect(await page.getByText('播放失败 (●ˇ∀ˇ●)').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('full screen and its panels', () => {
+  it('one video serves both views; back leaves full screen first; the panels act on it', async () => {
+    const { page, context } = await openPlayer([historyEntry(6, '长夜', 1)]);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await page.evaluate(
+      () => ((window as unknown as { shownVideo: unknown }).shownVideo = document.querySelector('video')),
+    );
+    expect(await button(page, '选集').count()).toBe(0);
+
+    await button(page, '全屏').click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement === document.documentElement))
+      .toBe(true);
+    expect(await button(page, '倍速').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.video-player .clock').innerText()).toMatch(/^\d\d:\d\d:\d\d$/);
+
+    await button(page, '画面比例').click();
+    await page.getByRole('radio', { name: '原始' }).waitFor();
+    expect(await page.getByRole('radio', { name: '原始' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('radio', { name: '充满' }).click();
+    expect(await page.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe(
+      'cover',
+    );
+    await screenshot(page, 'player-aspect');
+    await button(page, 'openSet').click();
+
+    await button(page, '倍速').click();
+    expect(await page.getByRole('radio', { name: '1.0x' }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('radio', { name: '1.5x' }).click();
+    expect((await video(page)).rate).toBe(1.5);
+    await screenshot(page, 'player-speed');
+    await button(page, 'open').click();
+    expect(await button(page, '1.5').isVisible()).toBe(true);
+
+    await button(page, '选集').click();
+    await page.getByRole('dialog', { name: '选集' }).getByRole('button', { name: '4', exact: true }).click();
+    await expect.poll(() => headerTitle(page)).toBe('长夜 第4话');
+    await screenshot(page, 'player-episodes');
+    expect(await page.getByRole('dialog', { name: '选集' }).isVisible()).toBe(true);
+    await button(page, 'open').click();
+    // A new source starts scaled down again, at the chosen speed.
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    expect(await page.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe(
+      'scale-down',
+    );
+    expect((await video(page)).rate).toBe(1.5);
+    await screenshot(page, 'player-full');
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBe(null);
+    expect(await button(page, '全屏').isVisible()).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { shownVideo: unknown }).shownVideo === document.querySelector('video'),
+      ),
+    ).toBe(true);
+    expect((await video(page)).paused).toBe(false);
+    await page.goBack();
+    await page.locator('.video-player').waitFor({ state: 'detached' });
+    await page.locator('.details-page').waitFor();
+    await context.close();
+  });
+});
+
+describe('the information bar', () => {
+  it('follows in step with the detail page', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')]);
+    await button(page, '追剧').click();
+    expect(await button(page, '已追').getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('collectionList')), SAVED)
+      .toMatch(/^\[\{"id":14,"pic":"https:[^"]+\/media\/poster\/14\.svg","title":"看不见的海"\}\]$/);
+    await button(page, '返回').click();
+    const detailFollow = page.locator('.details-page').getByRole('button', { name: '追剧' });
+    expect(await detailFollow.getAttribute('aria-pressed')).toBe('true');
+    await detailFollow.click();
+    await button(page, '立即播放').click();
+    expect(
+      await page.locator('.play-info-bar').getByRole('button', { name: '追剧' }).getAttribute('aria-pressed'),
+    ).toBe('false');
+    await context.close();
+  });
+
+  it('下载 says downloads are paused unless the configuration allows them, then lists the rows', async () => {
+    const name = '在世界尽头的咖啡馆与不会说话的猫';
+    const paused = await openPlayer([historyEntry(15, name)]);
+    await button(paused.page, '下载').click();
+    await paused.page.getByText('暂停了缓存功能').waitFor();
+    await paused.context.close();
+
+    harness.server.setConfigMode('noCacheFalse');
+    const { page, context } = await openPlayer([historyEntry(15, name)]);
+    await button(page, '下载').click();
+    const sheet = page.locator('.com-bottom-sheet');
+    await sheet.getByText('所有资源来自第三方论坛', { exact: false }).waitFor();
+    const rows = sheet.locator('.row .text');
+    expect((await rows.allInnerTexts()).slice(0, 3)).toEqual([`${name} 1`, `${name} 2`, `${name} 3`]);
+    await screenshot(page, 'player-downloads');
+    await sheet.locator('.row').first().click();
+    expect(await openedAddresses(page)).toEqual([expect.stringMatching(/\/media\/mp4\/15\/1\.mp4$/)]);
+    await context.close();
+  });
+
+  it('分享 hands over the share text with the site address', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')]);
+    await page.evaluate(() => {
+      navigator.share = async (data?: ShareData) => {
+        (window as unknown as { shared: unknown }).shared = data;
+      };
+    });
+    await button(page, '分享').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared?: { text: string } }).shared?.text))
+      .toMatch(/^你好地球人~我正在使用LumoReel观看『看不见的海』https:\/\/localhost:\d+\/site\/$/);
+    await context.close();
+  });
+});
