@@ -4,6 +4,7 @@ import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { ref, shallowRef } from 'vue';
 import { usesNativeHls } from '../../../platform/media';
+import { loadHls } from './loadHls';
 
 export type DataStatus = 'none' | 'loading' | 'loaded' | 'error';
 export type PlayerStatus = 'playing' | 'paused' | 'stopped';
@@ -18,14 +19,6 @@ interface PlayerEvents {
 }
 
 type Listener<T> = (value: T) => void;
-
-let hlsModule: Promise<typeof Hls> | undefined;
-/** hls.js is large: it is loaded when the first stream opens, once. */
-export function loadHls(): Promise<typeof Hls> {
-  hlsModule ??= import('hls.js/light').then((module) => module.default);
-  hlsModule.catch(() => (hlsModule = undefined));
-  return hlsModule;
-}
 
 const isHlsAddress = (address: string) => /\.m3u8(?:$|[?#])/i.test(address.trim());
 
