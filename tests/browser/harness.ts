@@ -82,21 +82,7 @@ export class Harness {
   /** Opens the app in a fresh phone-sized context (its own empty store), on `origin`. */
   async open(options: AppOptions = {}): Promise<OpenedApp & { origin: string }> {
     const context = await phoneContext(this.browser, options);
-    // Addresses the app hands to the browser are recorded instead of opened; vibrations are counted.
-    await context.addInitScript(() => {
-      const opened: unknown[] = [];
-      Object.defineProperty(window, 'openedAddresses', { value: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-      let vibrations = 0;
-      Object.defineProperty(window, 'vibrations', { get: () => vibrations });
-      navigator.vibrate = () => {
-        vibrations += 1;
-        return true;
-      };
-    });
+    await recordPhoneServices(context);
     const { page, logs, pageErrors } = await watchedPage(context);
     if (options.clock) {
       // Paused: the app's timers fire only when a test moves the clock (see leaveSplash).
@@ -122,6 +108,27 @@ export class Harness {
     await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
     return { ...opened, requests };
   }
+}
+
+/**
+ * From the next page load on, addresses the app hands to the browser are recorded instead of opened,
+ * and vibrations are counted (see `openedAddresses`, `vibrations`).
+ */
+export function recordPhoneServices(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => {
+    const opened: unknown[] = [];
+    Object.defineProperty(window, 'openedAddresses', { value: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+    let vibrations = 0;
+    Object.defineProperty(window, 'vibrations', { get: () => vibrations });
+    navigator.vibrate = () => {
+      vibrations += 1;
+      return true;
+    };
+  });
 }
 
 /** A fresh phone-sized browser context: 375 × 812, touch, mobile, Chinese, dark by default. */
