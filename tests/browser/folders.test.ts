@@ -83,6 +83,11 @@ describe('the folder list', () => {
     expect(await folderTiles(page).count()).toBe(0);
     await page.getByRole('button', { name: '新建收藏夹' }).click();
     expect(await nameField(page).inputValue()).toBe('一二三四五六七八九十');
+    // The system back action closes it too, and leaves the folder list.
+    await page.goBack();
+    await expect.poll(() => creationSheet(page).count()).toBe(0);
+    expect(await folderList(page).isVisible()).toBe(true);
+    await page.getByRole('button', { name: '新建收藏夹' }).click();
 
     await nameField(page).fill('周末');
     await creationSheet(page).getByRole('button', { name: '创建' }).click();
@@ -223,6 +228,13 @@ describe('the add-to-folder sheet', () => {
     expect(await folderSheet(page).isVisible()).toBe(true);
     expect(await page.locator('.toast').count()).toBe(0);
 
+    await folderSheet(page).getByRole('button', { name: '创建收藏夹' }).click();
+    await nameField(page).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'add-to-folder-creating');
+    await page.goBack();
+    await expect.poll(() => creationSheet(page).count()).toBe(0);
+    expect(await folderSheet(page).isVisible()).toBe(true);
     await createFolder(page, '收藏夹');
     await createFolder(page, '收藏夹');
     expect(await sheetRows(page).allInnerTexts()).toEqual(['收藏夹', '收藏夹']);
