@@ -282,18 +282,27 @@ describe('the add-to-folder sheet', () => {
   });
 
   it('after a start with folders, marks the first one untouched and adds to it', async () => {
-    const folders = [
-      { name: '一', list: [] },
-      { name: '二', list: [] },
-      { name: '三', list: [] },
-    ];
+    const folders = ['一', '二', '三', '四', '五', '六', '七', '八'].map((name) => ({ name, list: [] }));
     const { page, requests, context } = await harness.openShell({
       favoriteFilesList: JSON.stringify(folders),
     });
     const { title, id } = await openCardDetail(page, 0, requests);
     await page.getByRole('button', { name: '添加到收藏夹' }).click();
     await folderSheet(page).waitFor();
-    expect(await sheetRows(page).allInnerTexts()).toEqual(['一', '二', '三']);
+    expect(await sheetRows(page).allInnerTexts()).toEqual(folders.map((folder) => folder.name));
+    expect(await markedRow(page)).toBe(0);
+    // More rows than fit: a drag over them scrolls them and leaves the sheet open.
+    await page.waitForTimeout(400);
+    const row = await centreOf(sheetRows(page).nth(2));
+    await touchDrag(page, row, { x: row.x, y: row.y - 120 });
+    await expect
+      .poll(() =>
+        folderSheet(page)
+          .locator('.rows')
+          .evaluate((rows) => rows.scrollTop),
+      )
+      .toBeGreaterThan(0);
+    expect(await folderSheet(page).isVisible()).toBe(true);
     expect(await markedRow(page)).toBe(0);
     // A tap outside closes it and adds nothing.
     await page.mouse.click(187, 100);
@@ -303,7 +312,7 @@ describe('the add-to-folder sheet', () => {
     await expect.poll(() => folderSheet(page).count()).toBe(0);
     await expect
       .poll(() => storedFolders(page))
-      .toEqual([{ name: '一', list: [{ id, pic: expect.any(String), title }] }, folders[1], folders[2]]);
+      .toEqual([{ name: '一', list: [{ id, pic: expect.any(String), title }] }, ...folders.slice(1)]);
     await context.close();
   });
 });
