@@ -114,8 +114,8 @@ export class Harness {
  * From the next page load on, addresses the app hands to the browser are recorded instead of opened,
  * and vibrations are counted (see `openedAddresses`, `vibrations`).
  */
-export function recordPhoneServices(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+export async function recordPhoneServices(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const opened: unknown[] = [];
     Object.defineProperty(window, 'openedAddresses', { value: opened });
     window.open = (url?: string | URL) => {
