@@ -172,7 +172,9 @@ describe('a failed detail request', () => {
 
     await followButton(page).click();
     await playButton(page).click();
+    await page.getByRole('button', { name: '添加到收藏夹' }).click();
     await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await followButton(page).getAttribute('aria-pressed')).toBe('false');
     expect(await stored(page, 'collectionList')).toBeNull();
     expect(await page.locator('.toast').count()).toBe(0);

@@ -1,6 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { startDemoServer } from '../../server/index.js';
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
@@ -75,21 +82,7 @@ export class Harness {
   /** Opens the app in a fresh phone-sized context (its own empty store), on `origin`. */
   async open(options: AppOptions = {}): Promise<OpenedApp & { origin: string }> {
     const context = await phoneContext(this.browser, options);
-    // Addresses the app hands to the browser are recorded instead of opened; vibrations are counted.
-    await context.addInitScript(() => {
-      const opened: unknown[] = [];
-      Object.defineProperty(window, 'openedAddresses', { value: opened });
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-      let vibrations = 0;
-      Object.defineProperty(window, 'vibrations', { get: () => vibrations });
-      navigator.vibrate = () => {
-        vibrations += 1;
-        return true;
-      };
-    });
+    await recordPhoneServices(context);
     const { page, logs, pageErrors } = await watchedPage(context);
     if (options.clock) {
       // Paused: the app's timers fire only when a test moves the clock (see leaveSplash).
@@ -115,6 +108,27 @@ export class Harness {
     await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
     return { ...opened, requests };
   }
+}
+
+/**
+ * From the next page load on, addresses the app hands to the browser are recorded instead of opened,
+ * and vibrations are counted (see `openedAddresses`, `vibrations`).
+ */
+export async function recordPhoneServices(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const opened: unknown[] = [];
+    Object.defineProperty(window, 'openedAddresses', { value: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+    let vibrations = 0;
+    Object.defineProperty(window, 'vibrations', { get: () => vibrations });
+    navigator.vibrate = () => {
+      vibrations += 1;
+      return true;
+    };
+  });
 }
 
 /** A fresh phone-sized browser context: 375 × 812, touch, mobile, Chinese, dark by default. */
@@ -236,6 +250,22 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 12):
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
+}
+
+/** One finger held still at `at` for `ms`, then lifted: a long press when `ms` is long enough. */
+export async function touchHold(page: Page, at: Point, ms: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(ms);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+/** The middle of an element on screen. */
+export async function centreOf(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('centreOf: the element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /** Lets observers deliver what the last frames changed. */

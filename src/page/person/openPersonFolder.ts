@@ -1,0 +1,20 @@
+import { navigation } from '../../core/navigation';
+
+/** Opens the folder list, the person page's "收藏夹". */
+export function openPersonFolder(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personFolder.vue'));
+}
+
+/** Opens the sheet that creates a folder. A tap outside must not lose the name being typed. */
+export function openFolderGreate(): Promise<undefined> {
+  return navigation.pushLazy(
+    () => import('./personFolderGreate.vue'),
+    {},
+    { kind: 'sheet', dismissible: false },
+  );
+}
+
+/** Opens the page of the folder at `index` in the folder list. */
+export function openPersonFolderList(name: string, index: number): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personFolderList.vue'), { name, index });
+}
