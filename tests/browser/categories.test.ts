@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, PHONE, screenshot, touchDrag } from './harness';
@@ -64,6 +65,8 @@ describe('category library', () => {
     expect(boxes[2]).toBeGreaterThan(boxes[0]!);
     await page.waitForTimeout(300);
     await screenshot(page, 'category-library');
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, openedAddresses, screenshot, touchDrag, vibrations } from './harness';
@@ -198,6 +199,8 @@ describe('hot lists', () => {
       await page.waitForTimeout(600);
       await screenshot(page, `search-hot-${type}`);
     }
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
     // Nothing more was asked for on the way.
     expect(requests.filter((query) => query.startsWith('ac=list'))).toHaveLength(4);
 
