@@ -79,6 +79,8 @@ describe('category library', () => {
         .find((params) => params.get('pg') !== null)
         ?.get('t');
     await expect.poll(animeType).toBe('30');
+    // The search tab's hot lists go out with the shell too; once they have, anything new is the list's.
+    await expect.poll(() => requests.filter((query) => query.startsWith('ac=list')).length).toBe(4);
     await openLibrary(page);
     const before = requests.length;
     await openCategory(page, '日漫');

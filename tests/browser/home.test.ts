@@ -110,6 +110,8 @@ describe('recommended tab', () => {
     const list = page.locator('.scroller').first();
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect.poll(() => onScreen(page.getByText('继续观看?'))).toBe(false);
+    // The search tab's hot lists go out with the shell; once they have, anything new is the reload.
+    await expect.poll(() => requests.filter((query) => query.startsWith('ac=list')).length).toBe(4);
     const before = requests.length;
     await page.getByRole('button', { name: '回到顶部' }).click();
     expect(await vibrations(page)).toBe(1);
