@@ -12,11 +12,7 @@ const shellTab = (page: Page, name: string) => page.getByRole('tab', { name, exa
 const searchPage = (page: Page) => page.locator('.search-page');
 const field = (page: Page) => page.getByPlaceholder('搜你想看');
 const searchButton = (page: Page) => page.getByRole('button', { name: '搜索', exact: true });
-const chipLabels = (page: Page) =>
-  page
-    .locator('.serach-history .com-chip .chip-label')
-    .allInnerTexts()
-    .then((labels) => labels);
+const chipLabels = (page: Page) => page.locator('.serach-history .com-chip .chip-label').allInnerTexts();
 const storedHistory = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('searchHistoryList') ?? 'null') as unknown);
 const resultPage = (page: Page) => page.locator('.search-result');
