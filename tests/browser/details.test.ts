@@ -33,6 +33,8 @@ describe('opening the detail page', () => {
     const { page, requests, context } = await harness.openShell();
     const card = page.locator('.com-video-card').first();
     const title = (await card.locator('.title').innerText()).trim();
+    // The search tab's hot lists go out with the shell; once they have, anything new is the card's.
+    await expect.poll(() => requests.filter((query) => query.startsWith('ac=list')).length).toBe(4);
     const before = requests.length;
     await card.click();
     await heading(page, title).waitFor();

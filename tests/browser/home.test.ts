@@ -15,13 +15,22 @@ const onScreen = (locator: Locator) =>
     return box.bottom > list.top && box.top < list.bottom;
   });
 const pagerIndex = (page: Page) =>
-  page.locator('.com-pager').evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth));
+  page.locator('.home .com-pager').evaluate((pager) => Math.round(pager.scrollLeft / pager.clientWidth));
 
 describe('home tabs', () => {
-  it('opens on 推荐 and asks for the latest updates and the anime list, nothing else', async () => {
+  it('opens on 推荐 and asks for the latest updates, the anime list and the hot lists, nothing else', async () => {
     const { page, requests, context } = await harness.openShell();
     await expect.poll(() => label(page, '推荐').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(() => requests.slice().sort()).toEqual(['ac=detail', 'ac=detail&t=30&pg=1']);
+    await expect
+      .poll(() => requests.slice().sort())
+      .toEqual([
+        'ac=detail',
+        'ac=detail&t=30&pg=1',
+        'ac=list&t=11',
+        'ac=list&t=13',
+        'ac=list&t=25',
+        'ac=list&t=30',
+      ]);
     expect(await pagerIndex(page)).toBe(0);
     await screenshot(page, 'home');
     await context.close();
@@ -35,7 +44,7 @@ describe('home tabs', () => {
     expect(await label(page, '推荐').getAttribute('aria-selected')).toBe('false');
     // Only the page brought into view is built: the variety list, not the TV or film list.
     await expect
-      .poll(() => requests.filter((query) => query.includes('t=25')))
+      .poll(() => requests.filter((query) => query.startsWith('ac=detail&') && query.includes('t=25')))
       .toEqual(['ac=detail&t=25&pg=1']);
     expect(requests.some((query) => /t=(13|11)&/.test(query))).toBe(false);
 
@@ -101,6 +110,8 @@ describe('recommended tab', () => {
     const list = page.locator('.scroller').first();
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await expect.poll(() => onScreen(page.getByText('继续观看?'))).toBe(false);
+    // The search tab's hot lists go out with the shell; once they have, anything new is the reload.
+    await expect.poll(() => requests.filter((query) => query.startsWith('ac=list')).length).toBe(4);
     const before = requests.length;
     await page.getByRole('button', { name: '回到顶部' }).click();
     expect(await vibrations(page)).toBe(1);

@@ -12,7 +12,7 @@ async function controlled(page: Page): Promise<void> {
 }
 
 /** The recommended grid (the first page of the home pager). */
-const recommended = (page: Page) => page.locator('.com-pager .page').first();
+const recommended = (page: Page) => page.locator('.home .com-pager .page').first();
 
 /**
  * Waits until every card on the first screen of the recommended grid has settled its poster, and

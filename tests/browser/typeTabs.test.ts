@@ -10,7 +10,7 @@ afterEach(() => harness.server.reset());
 // Tab order of the home page.
 const TAB = { tv: 1, anime: 2, film: 3, variety: 4 } as const;
 
-const tabPage = (page: Page, index: number) => page.locator('.com-pager > .page').nth(index);
+const tabPage = (page: Page, index: number) => page.locator('.home .com-pager > .page').nth(index);
 const scroller = (page: Page, index: number) => tabPage(page, index).locator('.scroller');
 const skeletons = (page: Page, index: number) => tabPage(page, index).locator('.com-video-card-empty');
 /** How many titles the tab's grid holds. */
@@ -36,8 +36,12 @@ async function openTab(page: Page, name: string, index: number) {
 const scrollToEnd = (page: Page, index: number) =>
   scroller(page, index).evaluate((element) => (element.scrollTop = element.scrollHeight));
 
+/** The paged requests for a type; the search page's hot lists ask for the same types in their own form. */
 const typeRequests = (requests: string[], type: number) =>
-  requests.filter((query) => new URLSearchParams(query).get('t') === `${type}`);
+  requests.filter((query) => {
+    const params = new URLSearchParams(query);
+    return params.get('ac') === 'detail' && params.get('t') === `${type}`;
+  });
 
 /** The titles the demo server has on a page of a type, in its order. */
 async function titlesOf(page: Page, type: number, pg: number): Promise<string[]> {

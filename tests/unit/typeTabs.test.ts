@@ -4,6 +4,7 @@ import { animationController } from '../../src/page/home/controller/animationCon
 import { flimController } from '../../src/page/home/controller/filmController';
 import { tvController } from '../../src/page/home/controller/tvController';
 import { varietyController } from '../../src/page/home/controller/VarietyController';
+import { cateHomeController } from '../../src/page/homeCate/controller/cateHomeController';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -16,7 +17,8 @@ describe.each([
   ['TV', () => new tvController(), 13],
   ['variety', () => new varietyController(), 25],
   ['anime', () => new animationController(), 30],
-])('%s tab controller', (_name, create, type) => {
+  ['韩剧 category', () => new cateHomeController(15), 15],
+])('%s controller', (_name, create, type) => {
   it(`asks for t=${type} page by page, skips a failed page, and aborts what is out when closed`, async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const get = vi

@@ -1,6 +1,6 @@
 import { shallowReactive, type Component } from 'vue';
 import homeAnimation from './homeAnimation.vue';
-import homeCate from './homeCate.vue';
+import homeCate from '../homeCate/homeCate.vue';
 import homeFilm from './homeFilm.vue';
 import homeTV from './hoemTV.vue';
 import homeUpdata from './homeUpdata.vue';
