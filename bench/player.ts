@@ -92,10 +92,15 @@ async function appFirstFrame(harness: Harness): Promise<number> {
 }
 
 async function bareFirstFrame(harness: Harness): Promise<number> {
-  const context = await harness.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 375, height: 812 } });
+  const context = await harness.browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 375, height: 812 },
+  });
   const page = await context.newPage();
   const origin = harness.server.origin;
-  await page.route(`${origin}/bare/hls.js`, (route) => route.fulfill({ path: HLS, contentType: 'text/javascript' }));
+  await page.route(`${origin}/bare/hls.js`, (route) =>
+    route.fulfill({ path: HLS, contentType: 'text/javascript' }),
+  );
   await page.route(`${origin}/bare/`, (route) =>
     route.fulfill({ contentType: 'text/html', body: barePage(`${origin}/media/hls/14/1/index.m3u8`) }),
   );
