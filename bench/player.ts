@@ -8,16 +8,16 @@ export interface PlayerFigures {
   appFirstFrameMs: number;
   bareFirstFrameMs: number;
   runs: { app: number[]; bare: number[] };
-  heapAfterFirstMiB: number;
-  heapAfterLastMiB: number;
+  /** Heap and DOM nodes after visits 1, 10 and 20: the first ten warm the browser up. */
+  heapMiB: number[];
+  domNodes: number[];
   videoElementsLeft: number;
   workersLeft: number;
-  domNodesAfterFirst: number;
-  domNodesAfterLast: number;
 }
 
 const RUNS = 5;
 const VISITS = 20;
+const MEASURED_AFTER = [1, 10, 20];
 const HLS = fileURLToPath(new URL('../node_modules/hls.js/dist/hls.light.min.js', import.meta.url));
 // Title 14, episode 1: the clip the bare page plays too.
 const TITLE = historyEntry(14, '看不见的海');
@@ -114,8 +114,8 @@ async function bareFirstFrame(harness: Harness): Promise<number> {
 }
 
 async function visits(page: Page, cdp: CDPSession) {
-  let first: Awaited<ReturnType<typeof memory>> | undefined;
-  for (let visit = 0; visit < VISITS; visit++) {
+  const measured: Array<Awaited<ReturnType<typeof memory>>> = [];
+  for (let visit = 1; visit <= VISITS; visit++) {
     const shown = page.evaluate<number>(firstFrameAfterTap);
     await page.getByRole('button', { name: '立即播放' }).click();
     await shown;
@@ -123,9 +123,9 @@ async function visits(page: Page, cdp: CDPSession) {
     await page.locator('.video-player').getByRole('button', { name: '返回' }).click();
     await page.locator('.video-player').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
-    if (visit === 0) first = await memory(cdp);
+    if (MEASURED_AFTER.includes(visit)) measured.push(await memory(cdp));
   }
-  return { first: first!, last: await memory(cdp) };
+  return measured;
 }
 
 export async function measurePlayer(): Promise<PlayerFigures> {
@@ -142,7 +142,7 @@ export async function measurePlayer(): Promise<PlayerFigures> {
     const { page, context } = await openDetails(harness);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const { first, last } = await visits(page, cdp);
+    const measured = await visits(page, cdp);
     const videoElementsLeft = await liveObjects(cdp, 'HTMLVideoElement.prototype');
     const workersLeft = await liveObjects(cdp, 'Worker.prototype');
     await context.close();
@@ -150,12 +150,10 @@ export async function measurePlayer(): Promise<PlayerFigures> {
       appFirstFrameMs: median(app),
       bareFirstFrameMs: median(bare),
       runs: { app, bare },
-      heapAfterFirstMiB: first.heapMiB,
-      heapAfterLastMiB: last.heapMiB,
+      heapMiB: measured.map((figures) => figures.heapMiB),
+      domNodes: measured.map((figures) => figures.nodes),
       videoElementsLeft,
       workersLeft,
-      domNodesAfterFirst: first.nodes,
-      domNodesAfterLast: last.nodes,
     };
   } finally {
     await harness.stop();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
 import { measureLongGrid } from './longGrid';
+import { measurePlayer } from './player';
 import { measurePlayListParse } from './playListParse';
 import { measureStoreWrites } from './storeWrites';
 
@@ -46,6 +47,12 @@ row(
   `${store.perTickMs.toFixed(4)} ms`,
   'under 0.5 ms',
   store.perTickMs < 0.5,
+);
+row(
+  'a tick that moves the title from last to first (median)',
+  `${store.moveToFrontMs.toFixed(3)} ms`,
+  'under 4 ms',
+  store.moveToFrontMs < 4,
 );
 row('device writes during 10 s of ticks', `${store.savesIn10s}`, 'at most 10', store.savesIn10s <= 10);
 console.log(`        (${store.savedKiB.toFixed(0)} KiB reached the device in those 10 s)`);
@@ -106,4 +113,40 @@ row(
   `${grid.heapMiB.toFixed(1)} MiB`,
   '30 MB',
   grid.heapMiB * 1024 * 1024 <= 30e6,
+);
+
+const player = await measurePlayer();
+console.log(
+  '\nPlayer: title 14, episode 1 (a 6 s HLS clip from the demo server), warning off; medians of five',
+);
+const ratio = player.appFirstFrameMs / player.bareFirstFrameMs;
+console.log(
+  `        tap on "立即播放" to the first frame: ${player.appFirstFrameMs.toFixed(0)} ms; the bare page's tap ` +
+    `to its first frame: ${player.bareFirstFrameMs.toFixed(0)} ms`,
+);
+console.log(
+  `        (runs: app ${player.runs.app.map((ms) => ms.toFixed(0)).join(', ')}; bare ` +
+    `${player.runs.bare.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+);
+row('first frame, against the bare page', `${ratio.toFixed(2)}x`, 'at most 1.3x', ratio <= 1.3);
+const [, afterTenth = NaN, afterLast = NaN] = player.heapMiB;
+console.log(
+  `        after visits 1, 10 and 20: heap ${player.heapMiB.map((mib) => mib.toFixed(2)).join(', ')} MiB; ` +
+    `DOM nodes ${player.domNodes.join(', ')}`,
+);
+const growth = afterLast - afterTenth;
+row('heap growth over visits 10 to 20', `${(growth * 1024).toFixed(0)} KiB`, 'under 256 KiB', growth < 0.25);
+// Chromium keeps the last element that played (for its media controls); more would be a leak.
+row(
+  'video elements alive after 20 visits',
+  `${player.videoElementsLeft}`,
+  'at most 1',
+  player.videoElementsLeft <= 1,
+);
+row('workers alive after 20 visits', `${player.workersLeft}`, '0', player.workersLeft === 0);
+row(
+  'DOM nodes, visit 20 against visit 1',
+  `${(player.domNodes[2] ?? NaN) - (player.domNodes[0] ?? NaN)}`,
+  '0',
+  player.domNodes[2] === player.domNodes[0],
 );

@@ -4,6 +4,7 @@ import { LocalStore, SAVE_DELAY_MS, type StoreBackend } from '../src/core/localS
 import type { HistoryEntry } from '../src/loacal/records';
 import { setData } from '../src/loacal/setData';
 import type { StoreKey } from '../src/loacal/storeKeys';
+import { recordPosition } from '../src/page/play/videoPlayHistoryMethod';
 
 /** Stands in for the device: keeps the texts, counts the saves. */
 class CountingBackend implements StoreBackend {
@@ -33,12 +34,24 @@ function historyOf(count: number): HistoryEntry[] {
   }));
 }
 
-/** One position tick, as the player makes it: update the front entry in place, then write the list. */
+/** One position tick, as the player makes it: the title playing was put first when its page opened. */
 function tick(store: LocalStore<StoreKey>, position: number): void {
-  const entry = setData.playHistoryList[0]!;
-  entry.duration = position;
-  entry.viewingTime = Date.now();
-  store.write('playHistoryList', setData.playHistoryList);
+  const playing = setData.playHistoryList[0]!;
+  if (recordPosition(setData.playHistoryList, position, playing.id, Date.now())) {
+    store.write('playHistoryList', setData.playHistoryList);
+  }
+}
+
+/** The one tick that moves a title from the back of the history to the front (once per opening). */
+function moveToFrontMs(): number {
+  const times: number[] = [];
+  for (let round = 0; round < 50; round++) {
+    const list = setData.playHistoryList;
+    const start = performance.now();
+    recordPosition(list, round, list[list.length - 1]!.id, Date.now());
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[25]!;
 }
 
 const percentile = (sorted: number[], p: number) =>
@@ -49,6 +62,7 @@ export interface StoreFigures {
   writeP99Ms: number;
   flushMeanMs: number;
   perTickMs: number;
+  moveToFrontMs: number;
   savesIn10s: number;
   savedKiB: number;
 }
@@ -97,6 +111,7 @@ export async function measureStoreWrites(): Promise<StoreFigures> {
     writeP99Ms: percentile(writes, 0.99),
     flushMeanMs: mean(flushes),
     perTickMs: mean(writes) + mean(flushes) / ticksPerSave,
+    moveToFrontMs: moveToFrontMs(),
     savesIn10s: live.saves,
     savedKiB: live.bytes / 1024,
   };

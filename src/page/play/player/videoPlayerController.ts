@@ -124,7 +124,9 @@ export class VideoPlayerController {
     });
     this.hls = hls;
     hls.on(HlsClass.Events.ERROR, (_event, data) => this.hlsError(hls, data, HlsClass));
-    hls.loadSource(address);
+    // The playlist is asked for once the media source is open: hls.js looks at its loading again only
+    // every 100 ms, so a playlist that came back first would wait for the next look.
+    hls.once(HlsClass.Events.MEDIA_ATTACHED, () => hls.loadSource(address));
     hls.attachMedia(video);
   }
 
