@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import NavigationHost from '../../src/core/NavigationHost.vue';
+import { navigation } from '../../src/core/navigation';
+import { storage } from '../../src/core/storage';
+import { setData } from '../../src/loacal/setData';
+import * as keepAwake from '../../src/platform/keepAwake';
+import videoPlay from '../../src/page/play/videoPlay.vue';
+import videoPlayErrorToast from '../../src/page/play/videoPlayErrorToast.vue';
+import videoPlayToast from '../../src/page/play/videoPlayToast.vue';
+
+// The media element and hls.js are the browser tests' part; here a stand-in reports what a test says.
+const players = vi.hoisted(
+  () =>
+    [] as Array<{ opened: string[]; fit: { value: string }; emit: (event: string, value: unknown) => void }>,
+);
+vi.mock('../../src/page/play/player/videoPlayerController', async () => {
+  const vue = await import('vue');
+  class VideoPlayerController {
+    readonly dataStatus = vue.ref('none');
+    readonly playing = vue.ref(false);
+    readonly buffering = vue.ref(false);
+    readonly positionMs = vue.ref(0);
+    readonly durationMs = vue.ref(0);
+    readonly fit = vue.ref('scale-down');
+    readonly fullScreen = vue.ref(false);
+    readonly opened: string[] = [];
+    private readonly listeners = new Map<string, Set<(value: unknown) => void>>();
+    constructor() {
+      players.push(this);
+    }
+    on(event: string, listener: (value: unknown) => void) {
+      if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+      this.listeners.get(event)!.add(listener);
+      return () => this.listeners.get(event)!.delete(listener);
+    }
+    emit(event: string, value: unknown) {
+      for (const listener of this.listeners.get(event) ?? []) listener(value);
+    }
+    attach() {}
+    open(address: string) {
+      this.opened.push(address);
+    }
+    setFit(fit: string) {
+      this.fit.value = fit;
+    }
+    setSpeed() {}
+    setFullScreen() {}
+    togglePlay() {}
+    seek() {}
+    dispose() {}
+  }
+  return { VideoPlayerController };
+});
+
+const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });
+
+async function openPlayer(props: Partial<InstanceType<typeof videoPlay>['$props']> = {}) {
+  navigation.replaceAll(shell);
+  const host = mount(NavigationHost, { attachTo: document.body });
+  void navigation.push(videoPlay, {
+    title: '自定义播放中',
+    playUrls: [' '],
+    downUrls: [],
+    id: 0,
+    pic: '',
+    isCustom: true,
+    ...props,
+  });
+  await flushPromises();
+  vi.advanceTimersByTime(0);
+  await flushPromises();
+  return { host, player: players.at(-1)! };
+}
+
+const pushed = () => navigation.stack.map((entry) => entry.component);
+
+describe('the player page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(storage, 'write').mockImplementation(() => {});
+    vi.spyOn(keepAwake, 'keepAwake').mockResolvedValue();
+    vi.spyOn(keepAwake, 'allowSleep').mockResolvedValue();
+    setData.playHistoryList = [];
+    setData.isColsePlayToast = false;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('in custom mode: the address as typed, one chip, no bar, no history, no error dialog, the warning still', async () => {
+    const { host, player } = await openPlayer();
+    expect(player.opened).toEqual([' ']);
+    expect(host.findAll('.episodes .chip')).toHaveLength(1);
+    expect(host.find('.play-info-bar').exists()).toBe(false);
+    expect(pushed()).toContain(videoPlayToast);
+
+    player.emit('dataStatus', 'error');
+    player.emit('playerStatus', 'stopped');
+    vi.advanceTimersByTime(1000);
+    expect(pushed()).not.toContain(videoPlayErrorToast);
+    expect(player.opened).toEqual([' ']);
+    expect(storage.write).not.toHaveBeenCalledWith('playHistoryList', expect.anything());
+
+    // Leaving cancels its timers and lets the screen sleep.
+    navigation.replaceAll(shell);
+    await flushPromises();
+    // One-off timers run out; an interval still counted after a minute would be one the page forgot.
+    vi.advanceTimersByTime(60_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(keepAwake.allowSleep).toHaveBeenCalled();
+    host.unmount();
+  });
+
+  it('outside it: every failure report stacks its own error dialog; the fit goes back to scale-down', async () => {
+    setData.isColsePlayToast = true;
+    const { host, player } = await openPlayer({
+      title: '长夜',
+      playUrls: ['https://h/1.m3u8', 'https://h/2.m3u8'],
+      id: 6,
+      pic: 'p',
+      isCustom: false,
+    });
+    expect(pushed()).not.toContain(videoPlayToast);
+    player.emit('dataStatus', 'error');
+    player.emit('dataStatus', 'error');
+    expect(pushed().filter((component) => component === videoPlayErrorToast)).toHaveLength(2);
+
+    player.fit.value = 'cover';
+    player.emit('dataStatus', 'loading');
+    expect(player.fit.value).toBe('scale-down');
+    host.unmount();
+  });
+
+  it('moves on at the end of an episode with the last position, and stops after the last one', async () => {
+    setData.isColsePlayToast = true;
+    const { host, player } = await openPlayer({
+      title: '长夜',
+      playUrls: ['https://h/1.m3u8', 'https://h/2.m3u8'],
+      id: 6,
+      pic: 'p',
+      isCustom: false,
+    });
+    expect(setData.playHistoryList).toEqual([
+      { id: 6, name: '长夜', pic: 'p', playIndex: 1, duration: 0, viewingTime: expect.any(Number) },
+    ]);
+    player.emit('position', 5800);
+    player.emit('playerStatus', 'stopped');
+    expect(player.opened).toEqual(['https://h/1.m3u8', 'https://h/2.m3u8']);
+    expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2 });
+    vi.advanceTimersByTime(100);
+    expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2, duration: 5800 });
+
+    player.emit('playerStatus', 'stopped');
+    expect(player.opened).toHaveLength(2);
+    host.unmount();
+  });
+});
