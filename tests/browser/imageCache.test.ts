@@ -106,6 +106,9 @@ describe('poster cache', () => {
       return urls;
     });
     expect(cached.filter((url) => /\/(configs|api\.php|media\/(hls|mp4))/.test(url))).toEqual([]);
+    // The shell is kept, hls.js is not: it loads only for a title that may play.
+    expect(cached.some((url) => /\/assets\/index-[\w-]+\.js/.test(url))).toBe(true);
+    expect(cached.filter((url) => url.includes('/assets/hls'))).toEqual([]);
     expect(pageErrors).toEqual([]);
     server.reset();
     await context.close();
