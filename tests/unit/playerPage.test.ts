@@ -136,7 +136,7 @@ describe('the player page', () => {
     host.unmount();
   });
 
-  it('moves on at the end of an episode with the last position, and stops after the last one', async () => {
+  it('moves on at the end of an episode from its start, and stops after the last one', async () => {
     setData.isColsePlayToast = true;
     const { host, player } = await openPlayer({
       title: '长夜',
@@ -152,8 +152,9 @@ describe('the player page', () => {
     player.emit('playerStatus', 'stopped');
     expect(player.opened).toEqual(['https://h/1.m3u8', 'https://h/2.m3u8']);
     expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2 });
+    // The next tick saves the new episode's start, not where the last one ended.
     vi.advanceTimersByTime(100);
-    expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2, duration: 5800 });
+    expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2, duration: 0 });
 
     player.emit('playerStatus', 'stopped');
     expect(player.opened).toHaveLength(2);
