@@ -69,6 +69,32 @@ describe('card grid', () => {
     await page.context().close();
   });
 
+  it('fades in the cards a scroll brings, with posters already in memory shown at once', async () => {
+    const { page, pageErrors } = await openGrid('?items=300');
+    await scrollBy(page, 3000);
+    await nextFrames(page);
+    const fades = await page.evaluate(() =>
+      document.getAnimations().map((animation) => {
+        const target = (animation.effect as KeyframeEffect).target as Element;
+        return {
+          on: target.className,
+          name: animation instanceof CSSAnimation ? animation.animationName : 'transition',
+        };
+      }),
+    );
+    const cardFades = fades.filter((fade) => fade.on === 'com-video-card');
+    expect(cardFades.length).toBeGreaterThan(0);
+    expect(cardFades.every((fade) => fade.name === 'lumo-fade-in')).toBe(true);
+    // The card's fade is the only one: each poster is there from the card's first frame.
+    expect(fades.filter((fade) => fade.on === 'picture')).toEqual([]);
+    const posters = page.locator('.com-video-card .com-poster');
+    expect(await posters.count()).toBeGreaterThan(0);
+    for (const poster of await posters.all())
+      await expect.poll(() => poster.getAttribute('class')).toMatch(/shown/);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows 21 skeletons and no load-more footer while empty, and the cards once titles arrive', async () => {
     const { page, pageErrors } = await openGrid('?items=0&paged=1');
     expect(await page.locator('.com-video-card-empty').count()).toBe(21);
