@@ -2,7 +2,7 @@
 // The page tells it what to play; it reports back through four event streams.
 import type Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { ref, shallowRef } from 'vue';
+import { ref } from 'vue';
 import { usesNativeHls } from '../../../platform/media';
 import { loadHls } from './loadHls';
 
@@ -32,7 +32,6 @@ export class VideoPlayerController {
   readonly durationMs = ref(0);
   readonly fit = ref<VideoFit>('scale-down');
   readonly fullScreen = ref(false);
-  readonly media = shallowRef<HTMLVideoElement>();
 
   private readonly listeners: { [K in keyof PlayerEvents]: Set<Listener<PlayerEvents[K]>> } = {
     position: new Set(),
@@ -40,6 +39,7 @@ export class VideoPlayerController {
     playerStatus: new Set(),
     fullScreen: new Set(),
   };
+  private media: HTMLVideoElement | undefined;
   private speed = 1;
   private hls: Hls | undefined;
   /** Bumped by every open: work for an older source stops where it notices. */
@@ -52,7 +52,7 @@ export class VideoPlayerController {
   private readonly mediaListeners: Array<[string, () => void]> = [
     ['loadeddata', () => this.loaded()],
     ['timeupdate', () => this.timeUpdated()],
-    ['durationchange', () => (this.durationMs.value = finiteMs(this.media.value?.duration))],
+    ['durationchange', () => (this.durationMs.value = finiteMs(this.media?.duration))],
     ['playing', () => this.statusPlaying()],
     ['pause', () => this.statusPaused()],
     ['waiting', () => (this.buffering.value = true)],
@@ -73,7 +73,7 @@ export class VideoPlayerController {
   /** The view hands over its media element once drawn; a source asked for before then opens now. */
   attach(video: HTMLVideoElement): void {
     if (this.disposed) return;
-    this.media.value = video;
+    this.media = video;
     for (const [name, listener] of this.mediaListeners) video.addEventListener(name, listener);
     const pending = this.pending;
     this.pending = undefined;
@@ -83,7 +83,7 @@ export class VideoPlayerController {
   /** Opens a network address, from `startMs` in. The outcome arrives through the data status. */
   open(address: string, startMs = 0): void {
     if (this.disposed) return;
-    const video = this.media.value;
+    const video = this.media;
     if (!video) {
       this.pending = { address, startMs };
       return;
@@ -113,7 +113,7 @@ export class VideoPlayerController {
       if (generation === this.generation) this.fail();
       return;
     }
-    const video = this.media.value;
+    const video = this.media;
     if (generation !== this.generation || !video) return;
     const hls = new HlsClass({
       // Resumed from its start position, not by a seek after the first frames.
@@ -144,18 +144,18 @@ export class VideoPlayerController {
 
   private mediaFailed(): void {
     // hls.js reports its own errors; the element's stand for the native engine's.
-    if (!this.hls && this.media.value?.error) this.fail();
+    if (!this.hls && this.media?.error) this.fail();
   }
 
   private fail(): void {
-    this.releaseSource(this.media.value);
+    this.releaseSource(this.media);
     this.playing.value = false;
     this.buffering.value = false;
     this.setDataStatus('error');
   }
 
   private loaded(): void {
-    const video = this.media.value;
+    const video = this.media;
     if (!video || this.dataStatus.value !== 'loading') return;
     this.setDataStatus('loaded');
     // hls.js started at the position already; the native engine seeks to it.
@@ -167,7 +167,7 @@ export class VideoPlayerController {
   }
 
   private timeUpdated(): void {
-    const video = this.media.value;
+    const video = this.media;
     if (!video || this.dataStatus.value === 'loading') return;
     const ms = finiteMs(video.currentTime);
     if (ms === this.positionMs.value) return;
@@ -184,7 +184,7 @@ export class VideoPlayerController {
 
   private statusPaused(): void {
     this.playing.value = false;
-    if (!this.media.value?.ended) this.emit('playerStatus', 'paused');
+    if (!this.media?.ended) this.emit('playerStatus', 'paused');
   }
 
   private ended(): void {
@@ -203,7 +203,7 @@ export class VideoPlayerController {
   /** A factor such as 1.5; it stays for every later source. */
   setSpeed(speed: number): void {
     this.speed = speed;
-    const video = this.media.value;
+    const video = this.media;
     if (video && this.dataStatus.value === 'loaded') video.playbackRate = speed;
   }
 
@@ -212,7 +212,7 @@ export class VideoPlayerController {
   }
 
   togglePlay(): void {
-    const video = this.media.value;
+    const video = this.media;
     if (!video || this.dataStatus.value !== 'loaded') return;
     if (video.paused) {
       // Played to the end: a tap starts it again.
@@ -222,7 +222,7 @@ export class VideoPlayerController {
   }
 
   seek(ms: number): void {
-    const video = this.media.value;
+    const video = this.media;
     if (!video || this.dataStatus.value !== 'loaded') return;
     this.stopped = false;
     video.currentTime = Math.max(0, ms) / 1000;
@@ -241,10 +241,10 @@ export class VideoPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
-    const video = this.media.value;
+    const video = this.media;
     this.releaseSource(video);
     if (video) for (const [name, listener] of this.mediaListeners) video.removeEventListener(name, listener);
-    this.media.value = undefined;
+    this.media = undefined;
     for (const set of Object.values(this.listeners)) set.clear();
   }
 
