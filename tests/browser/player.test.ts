@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Harness, historyEntry, openedAddresses, screenshot } from './harness';
@@ -27,6 +28,10 @@ const headerTitle = (page: Page) => page.locator('.video-player .header-title').
 const chip = (page: Page, number: number) =>
   page.locator('.episodes').getByRole('button', { name: String(number), exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const accessibilityFaults = async (page: Page) =>
+  (await new AxeBuilder({ page }).analyze()).violations.map(
+    (violation) => `${violation.id}: ${violation.help}`,
+  );
 const manifestRequests = (id: number) =>
   harness.server
     .requested('media')
@@ -188,6 +193,7 @@ describe('full screen and its panels', () => {
       () => ((window as unknown as { shownVideo: unknown }).shownVideo = document.querySelector('video')),
     );
     expect(await button(page, '选集').count()).toBe(0);
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await button(page, '全屏').click();
     await expect
@@ -210,6 +216,7 @@ describe('full screen and its panels', () => {
     expect(await page.getByRole('radio', { name: '1.0x' }).getAttribute('aria-checked')).toBe('true');
     await page.getByRole('radio', { name: '1.5x' }).click();
     expect((await video(page)).rate).toBe(1.5);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await screenshot(page, 'player-speed');
     await button(page, 'open').click();
     expect(await button(page, '1.5').isVisible()).toBe(true);
