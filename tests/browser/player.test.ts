@@ -278,12 +278,18 @@ describe('the information bar', () => {
     await paused.context.close();
 
     harness.server.setConfigMode('noCacheFalse');
-    const { page, context } = await openPlayer([historyEntry(15, name)]);
+    // A stored download record that names the second address marks that row done.
+    const cacheList = JSON.stringify([{ url: `${harness.server.origin}/media/mp4/15/2.mp4`, name }]);
+    const { page, context } = await openPlayer([historyEntry(15, name)], { cacheList });
     await button(page, '下载').click();
     const sheet = page.locator('.com-bottom-sheet');
     await sheet.getByText('所有资源来自第三方论坛', { exact: false }).waitFor();
     const rows = sheet.locator('.row .text');
     expect((await rows.allInnerTexts()).slice(0, 3)).toEqual([`${name} 1`, `${name} 2`, `${name} 3`]);
+    const done = await sheet
+      .locator('.row')
+      .evaluateAll((found) => found.map((row) => row.textContent?.includes('已下载') ?? false));
+    expect(done.slice(0, 3)).toEqual([false, true, false]);
     await screenshot(page, 'player-downloads');
     await sheet.locator('.row').first().click();
     expect(await openedAddresses(page)).toEqual([expect.stringMatching(/\/media\/mp4\/15\/1\.mp4$/)]);
