@@ -75,6 +75,15 @@ async function openPlayer(props: Partial<InstanceType<typeof videoPlay>['$props'
   return { host, player: players.at(-1)! };
 }
 
+/** A catalogue title of two episodes. */
+const series = {
+  title: '长夜',
+  playUrls: ['https://h/1.m3u8', 'https://h/2.m3u8'],
+  id: 6,
+  pic: 'p',
+  isCustom: false,
+};
+
 const pushed = () => navigation.stack.map((entry) => entry.component);
 
 describe('the player page', () => {
@@ -118,13 +127,7 @@ describe('the player page', () => {
 
   it('outside it: every failure report stacks its own error dialog; the fit goes back to scale-down', async () => {
     setData.isColsePlayToast = true;
-    const { host, player } = await openPlayer({
-      title: '长夜',
-      playUrls: ['https://h/1.m3u8', 'https://h/2.m3u8'],
-      id: 6,
-      pic: 'p',
-      isCustom: false,
-    });
+    const { host, player } = await openPlayer(series);
     expect(pushed()).not.toContain(videoPlayToast);
     player.emit('dataStatus', 'error');
     player.emit('dataStatus', 'error');
@@ -138,13 +141,7 @@ describe('the player page', () => {
 
   it('moves on at the end of an episode from its start, and stops after the last one', async () => {
     setData.isColsePlayToast = true;
-    const { host, player } = await openPlayer({
-      title: '长夜',
-      playUrls: ['https://h/1.m3u8', 'https://h/2.m3u8'],
-      id: 6,
-      pic: 'p',
-      isCustom: false,
-    });
+    const { host, player } = await openPlayer(series);
     expect(setData.playHistoryList).toEqual([
       { id: 6, name: '长夜', pic: 'p', playIndex: 1, duration: 0, viewingTime: expect.any(Number) },
     ]);
