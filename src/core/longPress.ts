@@ -49,11 +49,11 @@ export function createLongPress(
 }
 
 /**
- * After a long press the lifted finger may still produce a click, and the pressed element may be gone
- * by then (the press deleted it), so the click would land on whatever took its place. It is held back
- * wherever it lands, up to the next press.
+ * After a long press (or a drag) the lifted finger may still produce a click, and the pressed element
+ * may be gone by then (the press deleted it), so the click would land on whatever took its place. It is
+ * held back wherever it lands, up to the next press.
  */
-function swallowTheClickThatFollows(): void {
+export function swallowTheClickThatFollows(): void {
   const swallow = (event: Event) => {
     event.preventDefault();
     event.stopImmediatePropagation();

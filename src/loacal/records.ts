@@ -7,10 +7,10 @@ export interface HistoryEntry {
   pic: string;
   /** Episode counted from 1. */
   playIndex: number;
-  /** Position in the episode, in milliseconds. */
-  duration: number;
-  /** Milliseconds since the epoch. */
-  viewingTime: number;
+  /** Position in the episode, in milliseconds; absent when none was kept. */
+  duration?: number;
+  /** Milliseconds since the epoch; absent when none was kept. */
+  viewingTime?: number;
 }
 
 export interface CollectionEntry {
@@ -37,9 +37,18 @@ export function readHistoryEntry(value: unknown): HistoryEntry | undefined {
   if (!isFields(value)) return undefined;
   const { id, name, pic, playIndex, duration, viewingTime } = value;
   if (!isInteger(id) || !isText(name) || !isText(pic)) return undefined;
-  if (!isInteger(playIndex) || playIndex < 1 || !isInteger(duration) || duration < 0) return undefined;
-  if (!isInteger(viewingTime)) return undefined;
-  return { id, name, pic, playIndex, duration, viewingTime };
+  if (!isInteger(playIndex) || playIndex < 1) return undefined;
+  // A title without a position or a time is still one the user watched: it is kept without them.
+  if (duration !== undefined && (!isInteger(duration) || duration < 0)) return undefined;
+  if (viewingTime !== undefined && !isInteger(viewingTime)) return undefined;
+  return {
+    id,
+    name,
+    pic,
+    playIndex,
+    ...(duration !== undefined && { duration }),
+    ...(viewingTime !== undefined && { viewingTime }),
+  };
 }
 
 export function readCollectionEntry(value: unknown): CollectionEntry | undefined {

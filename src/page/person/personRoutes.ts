@@ -1,5 +1,10 @@
 import { navigation } from '../../core/navigation';
 
+/** Opens the play history, the person page's "播放历史". */
+export function openPersonHistory(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personHistory.vue'));
+}
+
 /** Opens the folder list, the person page's "收藏夹". */
 export function openPersonFolder(): Promise<undefined> {
   return navigation.pushLazy(() => import('./personFolder.vue'));
