@@ -138,6 +138,25 @@ describe('loading the persisted state', () => {
     expect(warn).toHaveBeenCalledTimes(3);
   });
 
+  it('keeps a history entry that lacks its position or time, and still drops one whose value is wrong', async () => {
+    const watched = { id: 1, name: 'a', pic: 'p', playIndex: 2 };
+    const { setData } = await start({
+      playHistoryList: JSON.stringify([
+        watched,
+        { ...watched, id: 2, viewingTime: 5 },
+        { ...watched, id: 3, duration: 7 },
+        { ...watched, id: 4, duration: null },
+        { ...watched, id: 5, viewingTime: '5' },
+      ]),
+    });
+    expect(setData.playHistoryList).toEqual([
+      watched,
+      { ...watched, id: 2, viewingTime: 5 },
+      { ...watched, id: 3, duration: 7 },
+    ]);
+    expect(Object.keys(setData.playHistoryList[0]!)).toEqual(['id', 'name', 'pic', 'playIndex']);
+  });
+
   // Every integer member of every record type, fractional and whole.
   const history = { id: 1, name: 'a', pic: 'p', playIndex: 1, duration: 0, viewingTime: 5 };
   const item = { id: 9, pic: 'p', title: 't' };
