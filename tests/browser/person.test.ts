@@ -168,10 +168,10 @@ describe('the settings', () => {
       'assets/images/header (3).jpg',
     );
 
-    const warning = page.getByRole('switch', { name: '关闭“温暖警告”' });
+    const warning = button(page, '关闭“温暖警告”');
     const before = await vibrations(page);
     await warning.click();
-    expect(await warning.getAttribute('aria-checked')).toBe('true');
+    expect(await warning.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => stored(page, 'isColsePlayToast'), SAVED).toBe(true);
     await warning.click();
     expect(await vibrations(page)).toBe(before + 2);
