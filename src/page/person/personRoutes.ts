@@ -1,4 +1,5 @@
 import { navigation } from '../../core/navigation';
+import { departSharedElement } from '../../core/sharedElement';
 
 /** Opens the play history, the person page's "播放历史". */
 export function openPersonHistory(): Promise<undefined> {
@@ -22,4 +23,22 @@ export function openFolderGreate(): Promise<undefined> {
 /** Opens the page of the folder at `index` in the folder list. */
 export function openPersonFolderList(name: string, index: number): Promise<undefined> {
   return navigation.pushLazy(() => import('./personFolderList.vue'), { name, index });
+}
+
+/** Opens the settings as a circle growing from the avatar, which flies across into the settings. */
+export function openPersonSet(avatar: HTMLElement): Promise<undefined> {
+  const box = avatar.getBoundingClientRect();
+  departSharedElement('person', avatar);
+  return navigation.pushLazy(
+    () => import('./personSet.vue'),
+    {},
+    {
+      revealFrom: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+    },
+  );
+}
+
+/** Opens the sheet that plays an address typed by hand. */
+export function openCustomPlay(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personCustomPlay.vue'), {}, { kind: 'sheet' });
 }
