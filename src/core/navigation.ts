@@ -13,6 +13,8 @@ export interface EntryOptions {
   dismissible?: boolean;
   /** The system back action closes it. Default: true. */
   backClosable?: boolean;
+  /** A page that opens as a circle growing from this point of the screen instead of sliding in. */
+  revealFrom?: { x: number; y: number };
 }
 
 /** Return true when the back press was dealt with and the entry must stay. */
@@ -49,6 +51,7 @@ export interface NavEntry {
   readonly kind: EntryKind;
   readonly dismissible: boolean;
   readonly backClosable: boolean;
+  readonly revealFrom: { x: number; y: number } | undefined;
   readonly interceptors: BackInterceptor[];
   readonly settle: (result: unknown) => void;
 }
@@ -87,6 +90,7 @@ export class Navigation {
         kind,
         dismissible: options.dismissible ?? kind === 'sheet',
         backClosable: options.backClosable ?? true,
+        revealFrom: options.revealFrom,
         interceptors: [],
         settle: (result) => resolve(result as NavResult<C> | undefined),
       });

@@ -1,15 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  centreOf,
-  Harness,
-  openFixture,
-  recordPhoneServices,
-  screenshot,
-  touchDrag,
-  touchHold,
-  vibrations,
-} from './harness';
+import { centreOf, Harness, screenshot, touchDrag, touchHold, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -36,21 +27,15 @@ const nameField = (page: Page) => creationSheet(page).getByPlaceholder('收藏�
 const clearButton = (scope: ReturnType<typeof folderList>) => scope.getByRole('button', { name: '清空' });
 const back = (scope: ReturnType<typeof folderList>) => scope.getByRole('button', { name: '返回' });
 
-/** The folder list, reached the way the person page reaches it, over a store holding `folders`. */
+/** The folder list, reached from the person page, over a store holding `folders`. */
 async function openFolderList(folders?: Folder[]) {
-  const opened = await openFixture(harness.browser, 'personFolder');
-  await recordPhoneServices(opened.context);
-  await opened.page.evaluate(
-    (text) => {
-      localStorage.clear();
-      if (text) localStorage.setItem('favoriteFilesList', text);
-    },
-    folders && JSON.stringify(folders),
-  );
-  await opened.page.reload();
+  const opened = await harness.openShell(folders ? { favoriteFilesList: JSON.stringify(folders) } : {});
+  await opened.page.getByRole('tab', { name: '我的' }).click();
   await opened.page.getByRole('button', { name: '收藏夹' }).click();
   await folderList(opened.page).waitFor();
-  return opened;
+  // The tab's tap vibrates too; only what the folder screens add counts.
+  const base = await vibrations(opened.page);
+  return { ...opened, vibrated: async () => (await vibrations(opened.page)) - base };
 }
 
 describe('the folder list', () => {
@@ -112,7 +97,7 @@ describe('the folder list', () => {
   it('keeps two folders of one name apart: deleting the first leaves the second with its titles', async () => {
     const first = { name: '收藏夹', list: [item(1, '夏天')] };
     const second = { name: '收藏夹', list: [item(2, '恋爱指南'), item(3, '长夜')] };
-    const { page, context } = await openFolderList([first, second]);
+    const { page, context, vibrated } = await openFolderList([first, second]);
     await expect.poll(() => folderTiles(page).allInnerTexts()).toEqual(['收藏夹', '收藏夹']);
     await page.waitForTimeout(600);
     await screenshot(page, 'folder-list');
@@ -126,7 +111,7 @@ describe('the folder list', () => {
 
     await touchHold(page, await centreOf(folderTiles(page).first()), HOLD_MS);
     await expect.poll(() => folderTiles(page).count()).toBe(1);
-    expect(await vibrations(page)).toBe(1);
+    expect(await vibrated()).toBe(1);
     // The hold opened nothing.
     await page.waitForTimeout(400);
     expect(await folderPage(page).count()).toBe(0);
@@ -137,14 +122,14 @@ describe('the folder list', () => {
   });
 
   it('清空 deletes every folder', async () => {
-    const { page, context } = await openFolderList([
+    const { page, context, vibrated } = await openFolderList([
       { name: '甲', list: [item(1, '夏天')] },
       { name: '乙', list: [] },
     ]);
     await clearButton(folderList(page)).click();
     await folderList(page).getByText('长按一个收藏夹即可删除该收藏夹').waitFor();
     expect(await clearButton(folderList(page)).count()).toBe(0);
-    expect(await vibrations(page)).toBe(0);
+    expect(await vibrated()).toBe(0);
     await expect.poll(() => storedFolders(page)).toEqual([]);
     await context.close();
   });
@@ -153,7 +138,7 @@ describe('the folder list', () => {
 describe('one folder’s page', () => {
   it('a long press takes one title out; 清空 empties the folder, which stays in the list', async () => {
     const other = { name: '别的', list: [item(9, '旧城回声')] };
-    const { page, context } = await openFolderList([
+    const { page, context, vibrated } = await openFolderList([
       other,
       { name: '周末', list: [item(1, '夏天'), item(2, '恋爱指南'), item(3, '长夜')] },
     ]);
@@ -166,7 +151,7 @@ describe('one folder’s page', () => {
     const firstCard = folderPage(page).locator('.com-video-card').first();
     await touchHold(page, await centreOf(firstCard), HOLD_MS);
     await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
-    expect(await vibrations(page)).toBe(1);
+    expect(await vibrated()).toBe(1);
     await expect
       .poll(() => storedFolders(page))
       .toEqual([other, { name: '周末', list: [item(2, '恋爱指南'), item(3, '长夜')] }]);
@@ -174,7 +159,7 @@ describe('one folder’s page', () => {
     await clearButton(folderPage(page)).click();
     await folderPage(page).getByText('我从哪里来~又去往何处~').waitFor();
     expect(await clearButton(folderPage(page)).count()).toBe(0);
-    expect(await vibrations(page)).toBe(1);
+    expect(await vibrated()).toBe(1);
     await page.waitForTimeout(400);
     await screenshot(page, 'folder-items-empty');
     await expect.poll(() => storedFolders(page)).toEqual([other, { name: '周末', list: [] }]);

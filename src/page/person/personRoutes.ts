@@ -1,4 +1,5 @@
 import { navigation } from '../../core/navigation';
+import { departSharedElement } from '../../core/sharedElement';
 
 /** Opens the folder list, the person page's "收藏夹". */
 export function openPersonFolder(): Promise<undefined> {
@@ -27,4 +28,22 @@ export function openPersonFllow(): Promise<undefined> {
 /** Opens the about page, the person page's "关于应用". */
 export function openPersonAbout(): Promise<undefined> {
   return navigation.pushLazy(() => import('./personAbout.vue'));
+}
+
+/** Opens the settings as a circle growing from the avatar, which flies across into the settings. */
+export function openPersonSet(avatar: HTMLElement): Promise<undefined> {
+  const box = avatar.getBoundingClientRect();
+  departSharedElement('person', avatar);
+  return navigation.pushLazy(
+    () => import('./personSet.vue'),
+    {},
+    {
+      revealFrom: { x: box.left + box.width / 2, y: box.top + box.height / 2 },
+    },
+  );
+}
+
+/** Opens the sheet that plays an address typed by hand. */
+export function openCustomPlay(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personCustomPlay.vue'), {}, { kind: 'sheet' });
 }
