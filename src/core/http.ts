@@ -1,5 +1,5 @@
 import { isNative } from '../platform/native';
-import { nativeGet, type RawAnswer } from '../platform/nativeHttp';
+import { nativeGet, nativeGetBytes, type RawAnswer } from '../platform/nativeHttp';
 
 /** A request counts as failed when it has not fully answered by then. */
 export const HTTP_TIMEOUT_MS = 15_000;
@@ -85,40 +85,140 @@ class RequestEnd {
   }
 }
 
-async function webGet(url: string, end: RequestEnd): Promise<RawAnswer> {
+/** Reports (received, total) as a body arrives; total is 0 while the size is not known. */
+export type ProgressListener = (received: number, total: number) => void;
+
+export interface BytesRequestOptions extends RequestOptions {
+  /** Called as the body arrives on the web; always called last with (size, size). */
+  onProgress?: ProgressListener;
+}
+
+export interface BytesAnswer {
+  status: number;
+  contentType: string;
+  body: Uint8Array;
+}
+
+/** How each platform reads the body of one kind of request. */
+interface BodyReader<Data> {
+  web(response: Response): Promise<Data>;
+  native(url: string, timeoutMs: number): Promise<RawAnswer<Data>>;
+}
+
+const textReader: BodyReader<unknown> = {
+  web: (response) => response.text(),
+  // The phone's stack decodes JSON by the request's content type as well as the answer's.
+  native: (url, timeoutMs) =>
+    nativeGet(url, { 'content-type': 'application/json; charset=utf-8' }, timeoutMs),
+};
+
+/** The size the answer declares, when it is the size of what the reader sees (not a compressed one). */
+function declaredSize(headers: Headers): number {
+  if (headers.get('content-encoding')) return 0;
+  const length = Number(headers.get('content-length'));
+  return Number.isSafeInteger(length) && length > 0 ? length : 0;
+}
+
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+async function readBytes(response: Response, onProgress: ProgressListener): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const total = declaredSize(response.headers);
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    chunks.push(read.value);
+    received += read.value.length;
+    if (total > 0 && received < total) onProgress(received, total);
+  }
+  return joined(chunks, received);
+}
+
+const bytesReader = (onProgress: ProgressListener = () => {}): BodyReader<Uint8Array> => ({
+  async web(response) {
+    const bytes = await readBytes(response, onProgress);
+    onProgress(bytes.length, bytes.length);
+    return bytes;
+  },
+  async native(url, timeoutMs) {
+    const answer = await nativeGetBytes(url, timeoutMs);
+    onProgress(answer.data.length, answer.data.length);
+    return answer;
+  },
+});
+
+const succeeded = (status: number) => status >= 200 && status <= 299;
+
+async function webGet<Data>(url: string, end: RequestEnd, body: BodyReader<Data>): Promise<RawAnswer<Data>> {
+  let response: Response;
   try {
     // No content-type header on the web: on a GET it only forces a CORS preflight.
-    const response = await fetch(url, { signal: end.signal, credentials: 'omit', redirect: 'follow' });
-    const data = await response.text();
-    return { status: response.status, contentType: response.headers.get('content-type') ?? '', data };
+    response = await fetch(url, { signal: end.signal, credentials: 'omit', redirect: 'follow' });
+  } catch {
+    throw end.failure('network');
+  }
+  // A failed answer's body is never read: its bytes must not count as progress.
+  if (!succeeded(response.status)) {
+    void response.body?.cancel().catch(() => {});
+    throw new HttpError('status', url, response.status);
+  }
+  try {
+    const contentType = response.headers.get('content-type') ?? '';
+    return { status: response.status, contentType, data: await body.web(response) };
   } catch {
     throw end.failure('network');
   }
 }
 
-async function nativeRequest(url: string, end: RequestEnd, timeoutMs: number): Promise<RawAnswer> {
+async function nativeRequest<Data>(
+  url: string,
+  end: RequestEnd,
+  timeoutMs: number,
+  body: BodyReader<Data>,
+): Promise<RawAnswer<Data>> {
   try {
     // The phone's own stack cannot be cancelled: its late answer is dropped.
-    return await Promise.race([
-      nativeGet(url, { 'content-type': 'application/json; charset=utf-8' }, timeoutMs),
-      end.ended,
-    ]);
+    return await Promise.race([body.native(url, timeoutMs), end.ended]);
   } catch {
     throw end.failure('network');
   }
+}
+
+async function get<Data>(
+  url: string,
+  { signal, timeoutMs = HTTP_TIMEOUT_MS }: RequestOptions,
+  body: BodyReader<Data>,
+): Promise<RawAnswer<Data>> {
+  const end = new RequestEnd(url, signal, timeoutMs);
+  let raw: RawAnswer<Data>;
+  try {
+    raw = isNative ? await nativeRequest(url, end, timeoutMs, body) : await webGet(url, end, body);
+  } finally {
+    end.dispose();
+  }
+  if (!succeeded(raw.status)) throw new HttpError('status', url, raw.status);
+  return raw;
 }
 
 /** The one HTTP client every request of the program goes through. GET only. */
 export const http = {
-  async get(url: string, { signal, timeoutMs = HTTP_TIMEOUT_MS }: RequestOptions = {}): Promise<HttpAnswer> {
-    const end = new RequestEnd(url, signal, timeoutMs);
-    let raw: RawAnswer;
-    try {
-      raw = isNative ? await nativeRequest(url, end, timeoutMs) : await webGet(url, end);
-    } finally {
-      end.dispose();
-    }
-    if (raw.status < 200 || raw.status > 299) throw new HttpError('status', url, raw.status);
+  async get(url: string, options: RequestOptions = {}): Promise<HttpAnswer> {
+    const raw = await get(url, options, textReader);
     return { status: raw.status, contentType: raw.contentType, body: decodeBody(raw.contentType, raw.data) };
+  },
+
+  /** The body as raw bytes, whatever its type. */
+  async getBytes(url: string, { onProgress, ...options }: BytesRequestOptions = {}): Promise<BytesAnswer> {
+    const raw = await get(url, options, bytesReader(onProgress));
+    return { status: raw.status, contentType: raw.contentType, body: raw.data };
   },
 };

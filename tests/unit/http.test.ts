@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { http, HTTP_TIMEOUT_MS } from '../../src/core/http';
+import { http, HttpError, HTTP_TIMEOUT_MS } from '../../src/core/http';
 
 describe('the shared HTTP client', () => {
   afterEach(() => {
@@ -84,5 +84,81 @@ describe('the shared HTTP client', () => {
       kind: 'aborted',
     });
     expect(fetch.mock.calls[1]?.[1].signal?.aborted).toBe(true);
+  });
+});
+
+describe('raw bytes from the shared HTTP client', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** An answer whose body arrives in these chunks, then ends or breaks off. */
+  function streamedAnswer(chunks: number[][], headers: Record<string, string>, breaksOff = false) {
+    const left = [...chunks];
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const chunk = left.shift();
+        if (chunk) controller.enqueue(new Uint8Array(chunk));
+        else if (breaksOff) controller.error(new TypeError('connection reset'));
+        else controller.close();
+      },
+    });
+    return new Response(body, { headers });
+  }
+
+  const chunks = [[1, 2], [3, 4, 5], [6]];
+
+  it.each([
+    [
+      'a declared size reports each chunk against it',
+      { 'content-length': '6' },
+      [
+        [2, 6],
+        [5, 6],
+        [6, 6],
+      ],
+    ],
+    ['no declared size reports only the end', {}, [[6, 6]]],
+    // The declared length counts the compressed bytes, not the ones the reader sees.
+    [
+      'a compressed answer reports only the end',
+      { 'content-length': '4', 'content-encoding': 'gzip' },
+      [[6, 6]],
+    ],
+  ])('%s and hands over every byte', async (_, headers, reports) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamedAnswer(chunks, { 'content-type': 'image/png', ...headers })),
+    );
+    const onProgress = vi.fn();
+    const answer = await http.getBytes('https://x/a.png', { onProgress });
+    expect([...answer.body]).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(answer.contentType).toBe('image/png');
+    expect(onProgress.mock.calls).toEqual(reports);
+  });
+
+  it('reads nothing of a failed answer, so its error page counts as no progress', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () => new Response('<p>not here</p>', { status: 404, headers: { 'content-length': '15' } }),
+      ),
+    );
+    const onProgress = vi.fn();
+    await expect(http.getBytes('https://x/a.png', { onProgress })).rejects.toMatchObject({
+      kind: 'status',
+      status: 404,
+    });
+    expect(onProgress).not.toHaveBeenCalled();
+  });
+
+  it('fails as the client fails, with no final report, when the body breaks off', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamedAnswer(chunks, { 'content-length': '10' }, true)),
+    );
+    const onProgress = vi.fn();
+    const request = http.getBytes('https://x/a.png', { onProgress });
+    await expect(request).rejects.toBeInstanceOf(HttpError);
+    await expect(request).rejects.toMatchObject({ kind: 'network' });
+    expect(onProgress.mock.calls.at(-1)).toEqual([6, 10]);
   });
 });

@@ -25,6 +25,16 @@ export function openPersonFolderList(name: string, index: number): Promise<undef
   return navigation.pushLazy(() => import('./personFolderList.vue'), { name, index });
 }
 
+/** Opens the page on the developer, the person page's "关注开发者". */
+export function openPersonFllow(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personFllow.vue'));
+}
+
+/** Opens the about page, the person page's "关于应用". */
+export function openPersonAbout(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./personAbout.vue'));
+}
+
 /** Opens the settings as a circle growing from the avatar, which flies across into the settings. */
 export function openPersonSet(avatar: HTMLElement): Promise<undefined> {
   const box = avatar.getBoundingClientRect();
