@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { centreOf, Harness, openedAddresses, screenshot, vibrations } from './harness';
+import { centreOf, Harness, openedAddresses, screenshot, stackSettled, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -37,6 +37,8 @@ async function openRewardCode() {
     .poll(() => picture(page).evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBeGreaterThan(0);
   await viewer(page).getByRole('progressbar', { name: '加载中' }).waitFor({ state: 'detached' });
+  // Gestures aimed at the picture must find it in place, not still sliding in.
+  await stackSettled(page);
   await page.evaluate(() => {
     const seen = { rings: 0 };
     Object.defineProperty(window, 'ringsSeen', { get: () => seen.rings });

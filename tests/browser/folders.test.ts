@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, Harness, screenshot, touchDrag, touchHold, vibrations } from './harness';
+import { centreOf, Harness, screenshot, stackSettled, touchDrag, touchHold, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -146,7 +146,7 @@ describe('one folder’s page', () => {
     await expect.poll(() => folderCardTitles(page)).toEqual(['夏天', '恋爱指南', '长夜']);
     expect(await folderPage(page).getByRole('heading', { name: '周末' }).isVisible()).toBe(true);
     // Held once the page has slid in.
-    await page.waitForTimeout(500);
+    await stackSettled(page);
 
     const firstCard = folderPage(page).locator('.com-video-card').first();
     await touchHold(page, await centreOf(firstCard), HOLD_MS);

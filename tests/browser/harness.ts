@@ -197,6 +197,10 @@ export async function leaveSplash(page: Page): Promise<void> {
   await page.clock.resume();
 }
 
+/** Resolves once no stack entry is still sliding or fading in, so gestures find things in place. */
+export const stackSettled = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => document.querySelector('.nav-enter-active') === null);
+
 /** The shell's back-to-exit notice. */
 export const exitNotice = (page: Page) => page.getByText('再按一次退出');
 

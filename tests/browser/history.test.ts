@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { centreOf, Harness, historyEntry, screenshot, touchDrag, type Point } from './harness';
+import { centreOf, Harness, historyEntry, screenshot, stackSettled, touchDrag, type Point } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -36,7 +36,7 @@ async function openHistory(history: Entry[]) {
   await opened.page.getByRole('button', { name: '播放历史' }).click();
   await historyPage(opened.page).waitFor();
   // The page slides in; a drag measured before it rests would start off the row.
-  await opened.page.waitForTimeout(600);
+  await stackSettled(opened.page);
   return opened;
 }
 
