@@ -220,6 +220,14 @@ describe('custom play', () => {
     expect(await addressField(page).inputValue()).toBe(address);
     await page.waitForTimeout(1500);
     expect(await stored(page, 'playHistoryList')).toBeNull();
+
+    // Played again, the same address starts from the top.
+    await button(page, '播放').click();
+    await player.waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')!.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeLessThan(1.5);
     await context.close();
   });
 
