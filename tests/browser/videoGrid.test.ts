@@ -69,11 +69,8 @@ describe('card grid', () => {
     await page.context().close();
   });
 
-  it('fades in the cards a scroll brings, with posters already in memory shown at once', async () => {
-    const { page, pageErrors } = await openGrid('?items=300');
-    await scrollBy(page, 3000);
-    await nextFrames(page);
-    const fades = await page.evaluate(() =>
+  const runningFades = (page: Page) =>
+    page.evaluate(() =>
       document.getAnimations().map((animation) => {
         const target = (animation.effect as KeyframeEffect).target as Element;
         return {
@@ -82,16 +79,32 @@ describe('card grid', () => {
         };
       }),
     );
-    const cardFades = fades.filter((fade) => fade.on === 'com-video-card');
-    expect(cardFades.length).toBeGreaterThan(0);
-    expect(cardFades.every((fade) => fade.name === 'lumo-fade-in')).toBe(true);
-    // The card's fade is the only one: each poster is there from the card's first frame.
-    expect(fades.filter((fade) => fade.on === 'picture')).toEqual([]);
+
+  it('fades in the rows a scroll brings as one, with posters already in memory shown at once', async () => {
+    const { page, pageErrors } = await openGrid('?items=300');
+    await scrollBy(page, 3000);
+    await nextFrames(page);
+    const fades = await runningFades(page);
+    // One fade a row, not one a card: the cards of a new row appear together.
+    expect(fades.filter((fade) => fade.on === 'row').length).toBeGreaterThan(0);
+    expect(fades.every((fade) => fade.on === 'row' && fade.name === 'lumo-fade-in')).toBe(true);
     const posters = page.locator('.com-video-card .com-poster');
     expect(await posters.count()).toBeGreaterThan(0);
     for (const poster of await posters.all())
       await expect.poll(() => poster.getAttribute('class')).toMatch(/shown/);
     expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('fades in a card that fills a row already on screen', async () => {
+    const { page } = await openGrid('?items=4&paged=1');
+    await page.waitForTimeout(700);
+    await deliver(page, 2);
+    await nextFrames(page);
+    const fades = await runningFades(page);
+    // The two cards join the second row; no row is new, and the rows on screen do not fade again.
+    expect(fades.filter((fade) => fade.on.includes('joins'))).toHaveLength(2);
+    expect(fades.filter((fade) => fade.on === 'row')).toEqual([]);
     await page.context().close();
   });
 
