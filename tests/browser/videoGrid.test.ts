@@ -80,6 +80,24 @@ describe('card grid', () => {
       }),
     );
 
+  it('fits a badge from 10 px down to 8 px, then cuts it with an ellipsis', async () => {
+    const { page } = await openGrid('?items=12');
+    const badge = (id: number) =>
+      page.getByRole('button', { name: `测试影片第${id}部`, exact: true }).locator('.remark');
+    const fitted = (id: number) =>
+      badge(id).evaluate((element) => ({
+        size: getComputedStyle(element).fontSize,
+        cut: element.scrollWidth > element.clientWidth,
+        ellipsis: getComputedStyle(element).textOverflow,
+      }));
+    await expect.poll(async () => (await fitted(1)).size).toBe('10px');
+    expect((await fitted(1)).cut).toBe(false);
+    // Too long even at 8 px: the smallest size, cut at the badge's end.
+    await expect.poll(async () => (await fitted(3)).size).toBe('8px');
+    expect(await fitted(3)).toMatchObject({ cut: true, ellipsis: 'ellipsis' });
+    await page.context().close();
+  });
+
   it('fades in the rows a scroll brings as one, with posters already in memory shown at once', async () => {
     const { page, pageErrors } = await openGrid('?items=300');
     await scrollBy(page, 3000);
