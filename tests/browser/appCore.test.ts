@@ -7,6 +7,7 @@ import {
   leaveSplash,
   leftApp,
   openedAddresses,
+  pauseClock,
   screenshot,
   SPLASH_MS,
   vibrations,
@@ -253,6 +254,8 @@ describe('back to exit', () => {
     const opened = await harness.open({ clock: true, stored: doneBefore });
     await leaveSplash(opened.page);
     await shell(opened.page).waitFor();
+    // The exit window is measured on the page's clock: only the test may move it from here.
+    await pauseClock(opened.page);
     return opened;
   }
 

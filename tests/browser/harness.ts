@@ -197,6 +197,22 @@ export async function leaveSplash(page: Page): Promise<void> {
   await page.clock.resume();
 }
 
+/**
+ * Stops the flowing fake clock at about the page's present time, so that from here only the test
+ * moves it. The pause lies a little ahead of the time read, since the page's time goes on meanwhile.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(new Date(now + ahead));
+      return;
+    } catch (error) {
+      if (ahead > 5000 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** Resolves once no stack entry is still sliding or fading in, so gestures find things in place. */
 export const stackSettled = (page: Page): Promise<unknown> =>
   page.waitForFunction(() => document.querySelector('.nav-enter-active') === null);

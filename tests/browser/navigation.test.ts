@@ -145,10 +145,24 @@ describe('the stack and the browser history, with pages pushed by taps', () => {
         .locator('.nav-entry')
         .first()
         .evaluate((entry) => getComputedStyle(entry).visibility);
+    // Sampled in the page on every frame of the slide, so a slow machine cannot skip past it.
+    const duringSlide = page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const sample = () => {
+            const bottom = document.querySelector('.nav-entry')!;
+            if (document.querySelector('.nav-enter-active')) seen.push(getComputedStyle(bottom).visibility);
+            else if (seen.length > 0) return resolve(seen);
+            requestAnimationFrame(sample);
+          };
+          sample();
+        }),
+    );
     await tap(page, '打开页面');
-    expect(await bottomVisibility()).toBe('visible');
-    await page.waitForTimeout(120);
-    expect(await bottomVisibility()).toBe('visible');
+    const seen = await duringSlide;
+    expect(seen.length).toBeGreaterThan(1);
+    expect(new Set(seen)).toEqual(new Set(['visible']));
     await expect.poll(bottomVisibility).toBe('hidden');
     await context.close();
   });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, openedAddresses, screenshot } from './harness';
+import { Harness, historyEntry, openedAddresses, pauseClock, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -146,7 +146,7 @@ describe('the warning and the error dialog', () => {
     const countdown = warning.getByText(/^阅读倒计时\d+$/);
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
     // From here the countdown moves only with the test's clock.
-    await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 50));
+    await pauseClock(page);
     const left = Number((await countdown.innerText()).replace('阅读倒计时', ''));
     expect(left).toBeGreaterThan(10);
     await screenshot(page, 'player-warning');
