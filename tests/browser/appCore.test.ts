@@ -7,7 +7,6 @@ import {
   leaveSplash,
   leftApp,
   openedAddresses,
-  pauseClock,
   screenshot,
   SPLASH_MS,
   vibrations,
@@ -254,18 +253,24 @@ describe('back to exit', () => {
     const opened = await harness.open({ clock: true, stored: doneBefore });
     await leaveSplash(opened.page);
     await shell(opened.page).waitFor();
-    // The exit window is measured on the page's clock: only the test may move it from here.
-    await pauseClock(opened.page);
     return opened;
+  }
+  // The exit window is measured with Date.now(). The test fixes it at each press, so a slow machine
+  // cannot stretch the gap between two presses; timers and frames keep running meanwhile.
+  async function pressesFrom(page: Page): Promise<(at: number) => Promise<void>> {
+    const start = await page.evaluate(() => Date.now());
+    return (at) => page.clock.setFixedTime(start + at);
   }
 
   it('leaves the app on two back presses 1.5 s apart', async () => {
     const { page, context } = await openShell();
+    const pressAt = await pressesFrom(page);
+    await pressAt(0);
     await page.goBack();
     await exitNotice(page).waitFor();
     await page.waitForTimeout(350);
     await screenshot(page, 'exit-notice');
-    await page.clock.runFor(1100);
+    await pressAt(1500);
     await page.goBack();
     await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
     await context.close();
@@ -273,14 +278,17 @@ describe('back to exit', () => {
 
   it('shows the notice twice for presses 2.5 s apart, and leaves on a third within 2 s', async () => {
     const { page, context } = await openShell();
+    const pressAt = await pressesFrom(page);
+    await pressAt(0);
     await page.goBack();
     await exitNotice(page).waitFor();
+    await pressAt(2500);
     await page.clock.runFor(2500);
     await expect.poll(() => exitNotice(page).count()).toBe(0);
     await page.goBack();
     await exitNotice(page).waitFor();
     expect(page.url()).toBe(`${harness.server.origin}/`);
-    await page.clock.runFor(1500);
+    await pressAt(4000);
     await page.goBack();
     await expect.poll(() => leftApp(page, harness.server.origin)).toBe(true);
     await context.close();
