@@ -185,12 +185,15 @@ async function nativeRequest<Data>(
   timeoutMs: number,
   body: BodyReader<Data>,
 ): Promise<RawAnswer<Data>> {
+  let raw: RawAnswer<Data>;
   try {
     // The phone's own stack cannot be cancelled: its late answer is dropped.
-    return await Promise.race([body.native(url, timeoutMs), end.ended]);
+    raw = await Promise.race([body.native(url, timeoutMs), end.ended]);
   } catch {
     throw end.failure('network');
   }
+  if (!succeeded(raw.status)) throw new HttpError('status', url, raw.status);
+  return raw;
 }
 
 async function get<Data>(
@@ -199,14 +202,11 @@ async function get<Data>(
   body: BodyReader<Data>,
 ): Promise<RawAnswer<Data>> {
   const end = new RequestEnd(url, signal, timeoutMs);
-  let raw: RawAnswer<Data>;
   try {
-    raw = isNative ? await nativeRequest(url, end, timeoutMs, body) : await webGet(url, end, body);
+    return isNative ? await nativeRequest(url, end, timeoutMs, body) : await webGet(url, end, body);
   } finally {
     end.dispose();
   }
-  if (!succeeded(raw.status)) throw new HttpError('status', url, raw.status);
-  return raw;
 }
 
 /** The one HTTP client every request of the program goes through. GET only. */
