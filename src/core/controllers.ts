@@ -26,51 +26,51 @@ export abstract class PageController {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor shape may be a key
-type ControllerType<T extends PageController> = abstract new (...args: any[]) => T;
+/** Any class of controller, whatever its constructor takes: the key of the registry. */
+type ControllerType<T extends PageController> = abstract new (...args: never[]) => T;
 
-interface Held {
-  controller: PageController;
-  entryId: number;
-}
-
-/** The page-controller registry: one instance per type, tied to the route that registered it. */
+/**
+ * The page-controller registry: one instance per type and stack entry, tied to the entry that
+ * registered it. Two pages of one kind open at once (two quick taps on two cards) each get their own.
+ */
 export class ControllerRegistry {
-  private readonly held = new Map<ControllerType<PageController>, Held>();
+  private readonly held = new Map<number, Map<ControllerType<PageController>, PageController>>();
 
   constructor(private readonly navigation: Navigation) {
     navigation.onRemoved((entry) => this.closeRoute(entry));
   }
 
   /**
-   * Hands back the held instance of `Type`, or registers the one `create` makes, runs its init hook and
-   * ties it to `entry` (by default the route of the page being built). Outside a page's setup there
-   * is no route to close it with, so it is refused.
+   * Hands back the instance of `Type` held for `entry` (by default the route of the page being built),
+   * or registers the one `create` makes there and runs its init hook. Outside a page's setup there is
+   * no route to close it with, so it is refused.
    */
   put<T extends PageController>(Type: ControllerType<T>, create: () => T, entry = currentEntry()): T {
-    const held = this.held.get(Type);
-    if (held) return held.controller as T;
     if (!entry || !this.navigation.stack.includes(entry)) {
       throw new Error(
         `put(${Type.name}): only a page on the stack registers a controller, while it is built`,
       );
     }
+    const ofEntry = this.held.get(entry.id) ?? new Map<ControllerType<PageController>, PageController>();
+    this.held.set(entry.id, ofEntry);
+    const held = ofEntry.get(Type);
+    if (held) return held as T;
     const controller = create();
-    this.held.set(Type, { controller, entryId: entry.id });
+    ofEntry.set(Type, controller);
     controller.onInit();
     return controller;
   }
 
-  find<T extends PageController>(Type: ControllerType<T>): T | undefined {
-    return this.held.get(Type)?.controller as T | undefined;
+  /** The instance of `Type` another part of the same page registered (by default the page being built). */
+  find<T extends PageController>(Type: ControllerType<T>, entry = currentEntry()): T | undefined {
+    return entry && (this.held.get(entry.id)?.get(Type) as T | undefined);
   }
 
   private closeRoute(entry: NavEntry): void {
-    for (const [Type, held] of this.held) {
-      if (held.entryId !== entry.id) continue;
-      this.held.delete(Type);
-      held.controller.markClosed();
-    }
+    const ofEntry = this.held.get(entry.id);
+    if (!ofEntry) return;
+    this.held.delete(entry.id);
+    for (const controller of ofEntry.values()) controller.markClosed();
   }
 }
 

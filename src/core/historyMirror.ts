@@ -13,6 +13,11 @@ export interface PopStateSource {
 }
 
 const KEY = 'lumoreel';
+/**
+ * How long a leave may take before it counts as refused. Stepping back past the app's first entry
+ * does nothing where nothing comes before it (an installed app), and no event says so.
+ */
+export const LEAVE_REFUSED_MS = 1000;
 
 function indexIn(state: unknown): number | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -55,6 +60,12 @@ export class HistoryMirror {
   leave(): void {
     this.leaving = true;
     this.history.go(-(this.position + 1));
+    // Still here: the app stays, and its history must mirror the stack again.
+    setTimeout(() => {
+      if (!this.leaving) return;
+      this.leaving = false;
+      this.reconcile();
+    }, LEAVE_REFUSED_MS);
   }
 
   private get wanted(): number {

@@ -1,4 +1,5 @@
-import { markRaw, ref, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { markRaw, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue';
+import { loadWithRetries } from './lazyCode';
 
 /**
  * A state is a mode of the entry below it (the player's full screen): it draws nothing and leaves that
@@ -15,7 +16,25 @@ export interface EntryOptions {
   backClosable?: boolean;
   /** A page that opens as a circle growing from this point of the screen instead of sliding in. */
   revealFrom?: { x: number; y: number };
+  /** What a page's title bar shows while its code loads. */
+  title?: string;
 }
+
+/** What an entry draws: its component once the code is in, its loading face until then. */
+export type EntryCode =
+  | { readonly status: 'ready'; readonly component: Component }
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' };
+
+/** The props of the face an entry shows while its code loads, or after it failed to; it emits `retry`. */
+export interface LoadingFaceProps {
+  kind: EntryKind;
+  title: string;
+  failed: boolean;
+}
+
+/** The component that draws the loading face, handed to the navigation host by the app. */
+export const loadingFaceKey: InjectionKey<Component | undefined> = Symbol('loadingFace');
 
 /** Return true when the back press was dealt with and the entry must stay. */
 export type BackInterceptor = () => boolean;
@@ -46,7 +65,12 @@ export type PushArgs<C> =
 
 export interface NavEntry {
   readonly id: number;
-  readonly component: Component;
+  readonly code: Readonly<Ref<EntryCode>>;
+  /** The entry's component; undefined while its code loads, or after it failed to. */
+  readonly component: Component | undefined;
+  /** Asks again for code that failed to load. */
+  readonly retryLoad: () => void;
+  readonly title: string;
   readonly props: Readonly<Record<string, unknown>>;
   readonly kind: EntryKind;
   readonly dismissible: boolean;
@@ -80,37 +104,70 @@ export class Navigation {
     component: C,
     ...[props, options = {}]: PushArgs<C>
   ): Promise<NavResult<C> | undefined> {
+    const code = shallowRef<EntryCode>({ status: 'ready', component: markRaw(component) });
+    return this.add<NavResult<C>>(code, () => {}, props, options);
+  }
+
+  /**
+   * Pushes a component whose code is loaded on demand. The entry is made at once, in the same turn as
+   * the tap (its history step needs the tap's user activation, and it covers the page below from
+   * then on), and shows its loading face until the code arrives. A load that fails even after its
+   * retries leaves a face that offers to try again; an entry closed meanwhile opens nothing later.
+   */
+  pushLazy<C extends Component>(
+    load: () => Promise<{ default: C }>,
+    ...[props, options = {}]: PushArgs<C>
+  ): Promise<NavResult<C> | undefined> {
+    const code = shallowRef<EntryCode>({ status: 'loading' });
+    const shown = this.add<NavResult<C>>(code, () => fetch(), props, options);
+    const entry = this.top!;
+    const fetch = () => {
+      code.value = { status: 'loading' };
+      loadWithRetries(load).then(
+        (module) => {
+          if (this.stack.includes(entry))
+            code.value = { status: 'ready', component: markRaw(module.default) };
+        },
+        (error: unknown) => {
+          console.error('navigation: a page could not be loaded', error);
+          if (this.stack.includes(entry)) code.value = { status: 'failed' };
+        },
+      );
+    };
+    fetch();
+    return shown;
+  }
+
+  private add<R>(
+    code: Ref<EntryCode>,
+    retryLoad: () => void,
+    props: object | undefined,
+    options: EntryOptions,
+  ): Promise<R | undefined> {
     const kind = options.kind ?? 'page';
     this.lastChange.value = 'push';
     return new Promise((resolve) => {
       this.stack.push({
         id: this.nextId++,
-        component: markRaw(component),
+        code,
+        get component() {
+          const current = code.value;
+          return current.status === 'ready' ? current.component : undefined;
+        },
+        retryLoad: () => {
+          if (code.value.status === 'failed') retryLoad();
+        },
+        title: options.title ?? '',
         props: (props ?? {}) as Record<string, unknown>,
         kind,
         dismissible: options.dismissible ?? kind === 'sheet',
         backClosable: options.backClosable ?? true,
         revealFrom: options.revealFrom,
         interceptors: [],
-        settle: (result) => resolve(result as NavResult<C> | undefined),
+        settle: (result) => resolve(result as R | undefined),
       });
       this.changed();
     });
-  }
-
-  /** Pushes a component whose code is loaded on demand; a load that fails is logged and pushes nothing. */
-  async pushLazy<C extends Component>(
-    load: () => Promise<{ default: C }>,
-    ...args: PushArgs<C>
-  ): Promise<NavResult<C> | undefined> {
-    let component: C;
-    try {
-      component = (await load()).default;
-    } catch (error) {
-      console.error('navigation: a page could not be loaded', error);
-      return undefined;
-    }
-    return this.push(component, ...args);
   }
 
   get top(): NavEntry | undefined {

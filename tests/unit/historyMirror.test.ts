@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { HistoryMirror, type HistoryLike } from '../../src/core/historyMirror';
+import { HistoryMirror, LEAVE_REFUSED_MS, type HistoryLike } from '../../src/core/historyMirror';
 import { Navigation } from '../../src/core/navigation';
 
 /**
@@ -8,11 +8,17 @@ import { Navigation } from '../../src/core/navigation';
  * traversals land later, each with a popstate, as in a real browser.
  */
 class FakeHistory implements HistoryLike {
-  entries: unknown[] = ['other site', null];
-  index = 1;
+  entries: unknown[];
+  index: number;
   left = false;
   private readonly listeners: Array<() => void> = [];
   private readonly pending: number[] = [];
+
+  /** `before` is what precedes the app: another site's entry, or nothing (an installed app's window). */
+  constructor(before: 'other site' | 'nothing' = 'other site') {
+    this.entries = before === 'nothing' ? [null] : ['other site', null];
+    this.index = this.entries.length - 1;
+  }
 
   get state(): unknown {
     return this.entries[this.index];
@@ -51,7 +57,9 @@ class FakeHistory implements HistoryLike {
   }
   /** The app's part of the history, as the indexes in each entry's state. */
   get appEntries(): Array<number | undefined> {
-    return this.entries.slice(1).map((state) => (state as { lumoreel?: number } | null)?.lumoreel);
+    return this.entries
+      .filter((state) => state !== 'other site')
+      .map((state) => (state as { lumoreel?: number } | null)?.lumoreel);
   }
 }
 
@@ -64,13 +72,13 @@ const [Shell, Detail, Player, Sheet, Lock] = ['Shell', 'Detail', 'Player', 'Shee
   ReturnType<typeof page>,
 ];
 
-function start() {
-  const history = new FakeHistory();
+function start(before?: 'other site' | 'nothing') {
+  const history = new FakeHistory(before);
   const navigation = new Navigation();
   const mirror = new HistoryMirror(navigation, history, history);
   navigation.setExitHandler(() => mirror.leave());
   navigation.replaceAll(Shell);
-  const names = () => navigation.stack.map((entry) => entry.component.name);
+  const names = () => navigation.stack.map((entry) => entry.component?.name);
   return { history, navigation, names };
 }
 
@@ -142,6 +150,42 @@ describe('the history mirror', () => {
     expect(names()).toEqual(['Shell', 'Lock']);
     expect(history.appEntries).toEqual([0, 1, 2]);
     expect(history.index).toBe(3);
+  });
+
+  it('turns a press the browser carried over skipped entries into one back action, then mirrors again', () => {
+    const { history, navigation, names } = start();
+    void navigation.push(Detail);
+    void navigation.push(Player);
+    void navigation.push(Sheet, {}, { kind: 'sheet' });
+    // The player's and the sheet's entries were made without a tap, and the browser steps over them.
+    history.pressBack(2);
+    expect(names()).toEqual(['Shell', 'Detail', 'Player']);
+    // The player's entry comes back where the press landed, and the ones above it are gone.
+    expect(history.appEntries).toEqual([0, 1, 2, 3]);
+    expect(history.index).toBe(4);
+    history.pressBack();
+    expect(names()).toEqual(['Shell', 'Detail']);
+    history.pressBack();
+    expect(names()).toEqual(['Shell']);
+    expect(history.index).toBe(2);
+  });
+
+  it('mirrors the stack again when leaving is refused because nothing comes before the app', () => {
+    vi.useFakeTimers();
+    try {
+      const { history, navigation, names } = start('nothing');
+      navigation.exit();
+      history.settle();
+      expect(history.index).toBe(1);
+      vi.advanceTimersByTime(LEAVE_REFUSED_MS);
+      void navigation.push(Detail);
+      expect(history.appEntries).toEqual([0, 1, 2]);
+      expect(history.index).toBe(2);
+      history.pressBack();
+      expect(names()).toEqual(['Shell']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pushes nothing for a back press that closes an entry', () => {

@@ -26,7 +26,7 @@ function freshStack() {
   return { navigation, exit };
 }
 
-const names = (navigation: Navigation) => navigation.stack.map((entry) => entry.component.name);
+const names = (navigation: Navigation) => navigation.stack.map((entry) => entry.component?.name);
 
 describe('navigation', () => {
   it('types props and results from the pushed component', () => {
@@ -120,19 +120,76 @@ describe('navigation', () => {
     expect(exit).not.toHaveBeenCalled();
   });
 
-  it('pushes a page whose code loads on demand, and nothing when the load fails', async () => {
-    const { navigation } = freshStack();
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const shown = navigation.pushLazy(async () => ({ default: Detail }), { id: 2 });
-    await vi.waitFor(() => expect(names(navigation)).toEqual(['Shell', 'Detail']));
-    navigation.close(navigation.top!, [9]);
-    await expect(shown).resolves.toEqual([9]);
+  describe('a page whose code loads on demand', () => {
+    /** A load the test settles by hand, counting how often it was asked for. */
+    function manualLoad() {
+      const asks: Array<{ resolve: (module: { default: typeof Detail }) => void; reject: () => void }> = [];
+      const load = () =>
+        new Promise<{ default: typeof Detail }>((resolve, reject) =>
+          asks.push({ resolve, reject: () => reject(new Error('offline')) }),
+        );
+      return { asks, load };
+    }
+    const status = (navigation: Navigation) => navigation.top?.code.value.status;
 
-    const failed = navigation.pushLazy(() => Promise.reject(new Error('offline')));
-    await expect(failed).resolves.toBeUndefined();
-    expect(names(navigation)).toEqual(['Shell']);
-    expect(error).toHaveBeenCalledOnce();
-    error.mockRestore();
+    it('is on the stack from the call on, with its loading face, and draws the page once loaded', async () => {
+      const { navigation } = freshStack();
+      const { asks, load } = manualLoad();
+      const shown = navigation.pushLazy(load, { id: 2 }, { title: '片名' });
+      expect(navigation.stack).toHaveLength(2);
+      expect(navigation.top).toMatchObject({ title: '片名', component: undefined, props: { id: 2 } });
+      expect(status(navigation)).toBe('loading');
+      asks[0]!.resolve({ default: Detail });
+      await vi.waitFor(() => expect(names(navigation)).toEqual(['Shell', 'Detail']));
+      navigation.close(navigation.top!, [9]);
+      await expect(shown).resolves.toEqual([9]);
+    });
+
+    it('asks twice more, a second apart, then offers to try again; a retry that loads draws the page', async () => {
+      vi.useFakeTimers();
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const { navigation } = freshStack();
+        const { asks, load } = manualLoad();
+        void navigation.pushLazy(load, { id: 2 });
+        asks[0]!.reject();
+        await vi.advanceTimersByTimeAsync(999);
+        expect(asks).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(asks).toHaveLength(2);
+        asks[1]!.reject();
+        await vi.advanceTimersByTimeAsync(1000);
+        asks[2]!.reject();
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(asks).toHaveLength(3);
+        expect(status(navigation)).toBe('failed');
+        expect(error).toHaveBeenCalledOnce();
+
+        navigation.top!.retryLoad();
+        expect(status(navigation)).toBe('loading');
+        expect(asks).toHaveLength(4);
+        asks[3]!.resolve({ default: Detail });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(names(navigation)).toEqual(['Shell', 'Detail']);
+      } finally {
+        error.mockRestore();
+        vi.useRealTimers();
+      }
+    });
+
+    it('opens nothing later when back removed it during the wait', async () => {
+      const { navigation } = freshStack();
+      const { asks, load } = manualLoad();
+      const shown = navigation.pushLazy(load, { id: 2 });
+      const entry = navigation.top!;
+      navigation.back();
+      await expect(shown).resolves.toBeUndefined();
+      asks[0]!.resolve({ default: Detail });
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(names(navigation)).toEqual(['Shell']);
+      expect(entry.component).toBeUndefined();
+    });
   });
 });
 
@@ -149,7 +206,7 @@ describe('controller registry', () => {
   }
   class Other extends PageController {}
 
-  it('keeps one instance per type, runs init once, and closes it when its route leaves', () => {
+  it('keeps one instance per type and entry, runs init once, and closes it when its route leaves', () => {
     const { navigation } = freshStack();
     const registry = new ControllerRegistry(navigation);
     void navigation.push(Detail, { id: 1 });
@@ -158,7 +215,8 @@ describe('controller registry', () => {
     const again = registry.put(Counter, () => new Counter(), route);
     expect(again).toBe(first);
     expect(Counter.inits).toBe(1);
-    const other = registry.put(Other, () => new Other(), navigation.stack[0]);
+    const shell = navigation.stack[0]!;
+    const other = registry.put(Other, () => new Other(), shell);
 
     void navigation.push(Player);
     navigation.pop();
@@ -168,13 +226,33 @@ describe('controller registry', () => {
     expect(first.closed).toBe(true);
     expect(first.signal.aborted).toBe(true);
     expect(first.closes).toBe(1);
-    expect(registry.find(Counter)).toBeUndefined();
-    expect(registry.find(Other)).toBe(other);
+    expect(registry.find(Counter, route)).toBeUndefined();
+    expect(registry.find(Other, shell)).toBe(other);
 
     // A new visit gets a fresh controller.
     void navigation.push(Detail, { id: 1 });
     expect(registry.put(Counter, () => new Counter(), navigation.top)).not.toBe(first);
     expect(Counter.inits).toBe(2);
+  });
+
+  it('gives two pages of one kind open at once a controller each, each closed with its own page', () => {
+    const { navigation } = freshStack();
+    const registry = new ControllerRegistry(navigation);
+    void navigation.push(Detail, { id: 1 });
+    const pageA = navigation.top!;
+    void navigation.push(Detail, { id: 2 });
+    const pageB = navigation.top!;
+    const a = registry.put(Counter, () => new Counter(), pageA);
+    const b = registry.put(Counter, () => new Counter(), pageB);
+    expect(b).not.toBe(a);
+    expect(registry.find(Counter, pageA)).toBe(a);
+    expect(registry.find(Counter, pageB)).toBe(b);
+    expect(registry.find(Counter, navigation.stack[0])).toBeUndefined();
+
+    navigation.close(pageB);
+    expect([a.closed, b.closed]).toEqual([false, true]);
+    navigation.close(pageA);
+    expect(a.closed).toBe(true);
   });
 
   it('closes the controllers of every route a replaceAll removes', () => {
@@ -195,6 +273,6 @@ describe('controller registry', () => {
     navigation.pop();
     expect(() => registry.put(Other, create, gone)).toThrow(/only a page on the stack/);
     expect(create).not.toHaveBeenCalled();
-    expect(registry.find(Other)).toBeUndefined();
+    expect(registry.find(Other, gone)).toBeUndefined();
   });
 });

@@ -7,6 +7,6 @@ import { setData } from '../../loacal/setData';
  * every view of the history redraws.
  */
 export async function openDetail(id: number, title: string): Promise<void> {
-  const history = await navigation.pushLazy(() => import('./detailsPage.vue'), { id, title });
+  const history = await navigation.pushLazy(() => import('./detailsPage.vue'), { id, title }, { title });
   if (history) setData.playHistoryList = history.slice();
 }

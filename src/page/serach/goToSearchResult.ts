@@ -7,7 +7,7 @@ import { historyAfterSearch } from './searchHistory';
 
 /** Opens the results of `keyword`, as typed. */
 export function openSearchResult(keyword: string): void {
-  void navigation.pushLazy(() => import('./searchResult.vue'), { keyword });
+  void navigation.pushLazy(() => import('./searchResult.vue'), { keyword }, { title: keyword });
 }
 
 /** The one way a typed keyword starts a search: it is recorded, its results open, the field empties. */

@@ -1,7 +1,8 @@
-import type { Component } from 'vue';
+import { ref, type Component } from 'vue';
 import { configAddress, isLocked, readRemoteConfig } from '../../../api/remoteConfig';
 import { PageController } from '../../../core/controllers';
 import { http } from '../../../core/http';
+import { lazyCode } from '../../../core/lazyCode';
 import { navigation } from '../../../core/navigation';
 import { preloadImage } from '../../../core/preloadImage';
 import { loacalData } from '../../../loacal/loacalData';
@@ -16,15 +17,21 @@ const LOCK_DIALOG = { kind: 'dialog', dismissible: false, backClosable: false } 
 const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
 
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
+const shellCode = lazyCode(() => import('../../navition/navition.vue'));
+const introductionCode = lazyCode(() => import('../../introduction/introduction.vue'));
+const lockDialogCode = lazyCode(() => import('../../sysToast/systemToast.vue'));
+
+/** The introduction waits for its picture, which never fails (a missing one is drawn as missing). */
 async function loadNextPage(picture: Promise<void>): Promise<Component> {
-  if (loacalData.isFirst) return (await import('../../navition/navition.vue')).default;
-  const [page] = await Promise.all([import('../../introduction/introduction.vue'), picture]);
+  if (loacalData.isFirst) return (await shellCode()).default;
+  const [page] = await Promise.all([introductionCode(), picture]);
   return page.default;
 }
 
 export class splashController extends PageController {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private nextPage: Promise<Component> | undefined;
+  /** The next page's code could not be loaded, even after its retries: the splash offers to try again. */
+  readonly failed = ref(false);
   private loadPicture = () => {};
   /** Only the introduction opens with a picture; it loads once asked for (see loadPictureAfter). */
   private readonly picture = new Promise<void>((resolve) => (this.loadPicture = resolve)).then(() =>
@@ -36,9 +43,7 @@ export class splashController extends PageController {
 
   override onInit(): void {
     // Started after the splash is drawn, so its first frame is not held up.
-    setTimeout(() => {
-      this.nextPage ??= loadNextPage(this.picture);
-    });
+    setTimeout(() => void loadNextPage(this.picture).catch(() => {}));
     this.timer = setTimeout(() => void this.readyGo(), SPLASH_MS);
   }
 
@@ -54,11 +59,29 @@ export class splashController extends PageController {
     clearTimeout(this.timer);
   }
 
-  /** Asks for the remote configuration without waiting, and leaves the splash. */
+  /** Asks for the remote configuration without waiting, and leaves the splash once the next page's code is in. */
   async readyGo(): Promise<void> {
     void this.getUpgrade();
     this.loadPicture();
-    const page = await (this.nextPage ??= loadNextPage(this.picture));
+    await this.leave();
+  }
+
+  /** Asks again for the next page's code after it failed to load. */
+  retry(): void {
+    this.failed.value = false;
+    void this.leave();
+  }
+
+  private async leave(): Promise<void> {
+    let page: Component;
+    try {
+      page = await loadNextPage(this.picture);
+    } catch (error) {
+      console.error('splash: the next page could not be loaded', error);
+      if (!this.closed) this.failed.value = true;
+      return;
+    }
+    if (this.closed) return;
     navigation.replaceAll(page);
     this.showNextPage();
   }
@@ -80,12 +103,12 @@ export class splashController extends PageController {
     }
     for (const key of Object.keys(setData.upgradeInfo)) delete setData.upgradeInfo[key];
     Object.assign(setData.upgradeInfo, config.members);
-    const lockDialog = isLocked(setData.upgradeInfo)
-      ? (await import('../../sysToast/systemToast.vue')).default
-      : undefined;
+    const locked = isLocked(setData.upgradeInfo);
+    // Its code comes in while the splash shows, so that the dialog is drawn at once.
+    if (locked) void lockDialogCode().catch(() => {});
     await this.nextPageShown;
     // The lock dialog opens first; an upgrade offer that is due opens on top of it.
     void upgradeAPP();
-    if (lockDialog) void navigation.push(lockDialog, {}, LOCK_DIALOG);
+    if (locked) void navigation.pushLazy(lockDialogCode, {}, LOCK_DIALOG);
   }
 }
