@@ -125,12 +125,13 @@ describe('a page whose code is slow', () => {
 });
 
 describe('the shell’s code', () => {
-  it('still comes when its first request is refused', async () => {
+  it('still comes when its first load is refused', async () => {
     const { page, context } = await harness.open({ clock: true, stored: { isFirst: 'true' } });
-    const code = await refuseChunk(page, 'navition', 1);
+    // The first load asks twice: the build preloads the chunk beside importing it.
+    const code = await refuseChunk(page, 'navition', 2);
     await leaveSplash(page);
     await page.getByRole('tab', { name: '推荐' }).waitFor();
-    expect(code.asks()).toBe(2);
+    expect(code.asks()).toBe(3);
     await context.close();
   });
 
