@@ -42,3 +42,9 @@ export function vodText(item: Readonly<Record<string, unknown>>, member: VodText
 /** What a view draws for a member: its text, or an empty one. */
 export const vodTextOrEmpty = (item: Readonly<Record<string, unknown>>, member: VodTextMember): string =>
   vodText(item, member) ?? '';
+
+/** The titles in order, each id only where it first comes: a server may list one title twice. */
+export function distinctTitles(list: readonly VodItem[]): VodItem[] {
+  const seen = new Set<number>();
+  return list.filter((item) => !seen.has(item.vod_id) && seen.add(item.vod_id));
+}
