@@ -17,7 +17,9 @@ interface ShellConfig {
   };
 }
 
-const release = process.env.NODE_ENV === 'production';
+// The web content of the shells can be inspected (chrome://inspect, Safari's Develop menu) only when a
+// developer asks for it at sync: a build made without thinking about it is a release build.
+const webDebugging = process.env.LUMO_WEB_DEBUG === '1';
 
 const config: ShellConfig = {
   appId: 'app.lumoreel',
@@ -30,13 +32,13 @@ const config: ShellConfig = {
     // cleartext is decided per domain by res/xml/network_security_config.xml, written before each
     // `cap sync` from the build settings (capacitor.cleartext.ts); every other host stays https-only.
     allowMixedContent: true,
-    webContentsDebuggingEnabled: !release,
+    webContentsDebuggingEnabled: webDebugging,
   },
   ios: {
     // App Transport Security holds the same rule: Info.plist gets an exception per http: host, written
     // by the same step, and none when every address is https.
     contentInset: 'never',
-    webContentsDebuggingEnabled: !release,
+    webContentsDebuggingEnabled: webDebugging,
   },
   plugins: {
     // Native requests need no CORS from the catalogue server.

@@ -15,3 +15,36 @@ export function readVodItem(value: unknown): VodItem | undefined {
   if (vodId === undefined) return undefined;
   return { ...fields, vod_id: vodId };
 }
+
+/** The members read as text; the server may send any JSON value in their place. */
+export type VodTextMember =
+  | 'vod_name'
+  | 'vod_pic'
+  | 'vod_remarks'
+  | 'vod_class'
+  | 'vod_year'
+  | 'vod_content'
+  | 'vod_play_url'
+  | 'vod_down_url';
+
+/**
+ * A member as text, or undefined when it holds none: a string as it is, a finite number (a year sent as
+ * 2023) as its digits, and anything else (null, an object, an array, true) as nothing, so that
+ * "null" or "[object Object]" never reaches the screen or the store.
+ */
+export function vodText(item: Readonly<Record<string, unknown>>, member: VodTextMember): string | undefined {
+  const value = item[member];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** What a view draws for a member: its text, or an empty one. */
+export const vodTextOrEmpty = (item: Readonly<Record<string, unknown>>, member: VodTextMember): string =>
+  vodText(item, member) ?? '';
+
+/** The titles in order, each id only where it first comes: a server may list one title twice. */
+export function distinctTitles(list: readonly VodItem[]): VodItem[] {
+  const seen = new Set<number>();
+  return list.filter((item) => !seen.has(item.vod_id) && seen.add(item.vod_id));
+}

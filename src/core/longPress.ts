@@ -51,10 +51,12 @@ export function createLongPress(
 /**
  * After a long press (or a drag) the lifted finger may still produce a click, and the pressed element
  * may be gone by then (the press deleted it), so the click would land on whatever took its place. It is
- * held back wherever it lands, up to the next press.
+ * held back wherever it lands, up to the next press. Only a pointer's click is: one from a key or a
+ * screen reader (`detail` 0) belongs to no pointer sequence and goes through.
  */
 export function swallowTheClickThatFollows(): void {
   const swallow = (event: Event) => {
+    if (event instanceof MouseEvent && event.type === 'click' && event.detail === 0) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     if (event.type === 'click') stopSwallowing();

@@ -61,3 +61,14 @@ export function useLoadMoreSentinel({ sentinel, root, arrived, load }: LoadMoreS
     observer?.disconnect();
   });
 }
+
+/**
+ * The element a list inside Ionic content scrolls by: the scroll host of its own that a virtual list
+ * declares, else the content's scroll element; null (the viewport) outside Ionic content.
+ */
+export function ionicScrollRoot(element: HTMLElement): Promise<Element | null> | Element | null {
+  const host = element.closest('.ion-content-scroll-host');
+  if (host) return host;
+  const content = element.closest('ion-content');
+  return content ? content.getScrollElement() : null;
+}

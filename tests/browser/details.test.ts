@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, leaveSplash, screenshot } from './harness';
+import { Harness, historyEntry, leaveSplash, nextFrames, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -186,6 +186,71 @@ describe('a failed detail request', () => {
     await backButton(page).click();
     await expect.poll(() => heading(page, '长夜').count()).toBe(0);
     expect(await page.locator('.history-card .name').allInnerTexts()).toEqual(['长夜']);
+    await context.close();
+  });
+});
+
+describe('a record the catalogue sends big or broken', () => {
+  /** Opens title 1 from the history after its detail answer has been passed through `change`. */
+  async function openChanged(change: (record: Record<string, unknown>) => void) {
+    const opened = await harness.openShell({ playHistoryList: JSON.stringify([historyEntry(1, '夏天')]) });
+    await opened.page.route(/\/api\.php\/provide\/vod\/\?ac=detail&ids=1$/, async (route) => {
+      const answer = await route.fetch();
+      const envelope = (await answer.json()) as { list: Record<string, unknown>[] };
+      change(envelope.list[0]!);
+      await route.fulfill({ response: answer, body: JSON.stringify(envelope) });
+    });
+    return opened;
+  }
+
+  it('a synopsis of a megabyte opens without holding the page up', async () => {
+    const { page, pageErrors, context } = await openChanged((record) => {
+      record.vod_content = '<p>长夜漫漫，一座城的故事从这里开始，2023年。</p>'.repeat(30_000);
+    });
+    await page.evaluate(() => {
+      const tasks: number[] = [];
+      Object.assign(window, { longTasks: tasks });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await page.locator('.history-card').first().click();
+    await synopsis(page).waitFor();
+    await nextFrames(page);
+    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+    expect(Math.max(0, ...tasks)).toBeLessThan(200);
+    // Seven lines of it show, cut with an ellipsis.
+    const box = await synopsis(page).evaluate((element) => ({
+      lines: Math.round(element.clientHeight / parseFloat(getComputedStyle(element).lineHeight)),
+      clamped: element.classList.contains('clamped'),
+    }));
+    expect(box).toEqual({ lines: 7, clamped: true });
+    expect(await synopsis(page).innerText()).toMatch(/^长夜漫漫，一座城的故事从这里开始，2023年。长夜/);
+    await screenshot(page, 'detail-big-synopsis');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('members that are null or objects open and follow with readable values', async () => {
+    const { page, pageErrors, context } = await openChanged((record) => {
+      record.vod_name = null;
+      record.vod_pic = { url: 'https://posters.example/1.jpg' };
+      record.vod_class = { genre: '剧情' };
+      record.vod_year = [2023];
+    });
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.locator('.history-card').first().click();
+    await synopsis(page).waitFor();
+    await followButton(page).click();
+    await expect.poll(() => stored(page, 'collectionList')).toEqual([{ id: 1, pic: '', title: '夏天' }]);
+    const shown = await page.locator('.details-page').innerText();
+    expect(shown).not.toMatch(/null|\[object/);
+    // No picture is asked for under a made-up address: the poster shows its broken face, no backdrop.
+    expect(asked.filter((path) => /\/(null|%5Bobject)/i.test(path))).toEqual([]);
+    expect(await page.locator('.details-page .backdrop').count()).toBe(0);
+    expect(await page.locator('.details-page .poster .logo').count()).toBe(1);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

@@ -69,6 +69,50 @@ describe('home tabs', () => {
   });
 });
 
+describe('leaving the home tab', () => {
+  const shellTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+  const homePage = (page: Page, index: number) => page.locator('.home .com-pager > .page').nth(index);
+  const scrollTop = (list: Locator) => list.evaluate((element) => element.scrollTop);
+
+  /** To the search tab and back, each shown before the next tap. */
+  async function toSearchAndBack(page: Page) {
+    await shellTab(page, '搜索').click();
+    await expect.poll(() => page.locator('.home').isVisible()).toBe(false);
+    await shellTab(page, '首页').click();
+    await expect.poll(() => page.locator('.home').isVisible()).toBe(true);
+  }
+
+  it('keeps the recommended list and a type tab where they were scrolled', async () => {
+    const { page, pageErrors, context } = await harness.openShell();
+    const recommended = homePage(page, 0).locator('.scroller');
+    await homePage(page, 0).locator('.com-video-card').first().waitFor();
+    // Down to the fourth row of cards.
+    const fourthRow = await recommended.evaluate((element) => {
+      element.scrollTop = element.querySelectorAll<HTMLElement>('.row')[3]!.getBoundingClientRect().top;
+      return element.scrollTop;
+    });
+    expect(fourthRow).toBeGreaterThan(300);
+    await toSearchAndBack(page);
+    expect(await scrollTop(recommended)).toBe(fourthRow);
+
+    await label(page, '电影').click();
+    await expect.poll(() => pagerIndex(page)).toBe(3);
+    const films = homePage(page, 3).locator('.scroller');
+    await homePage(page, 3).locator('.com-video-card').first().waitFor();
+    await films.evaluate((element) => (element.scrollTop = 400));
+    await toSearchAndBack(page);
+    expect(await pagerIndex(page)).toBe(3);
+    expect(await scrollTop(films)).toBe(400);
+    expect(await scrollTop(recommended)).toBe(fourthRow);
+    // The hidden tab is out of reach: nothing of it is named or focusable.
+    await shellTab(page, '搜索').click();
+    expect(await page.getByRole('tab', { name: '推荐' }).count()).toBe(0);
+    expect(await page.locator('.home').evaluate((home) => home.closest('[inert]') !== null)).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('continue watching', () => {
   it('shows the play history with the episode and position reached, newest first', async () => {
     const history = [historyEntry(7, '长夜', 12, 3_723_000), historyEntry(8, '海边', 1, 0)];

@@ -16,7 +16,7 @@ interface Opened {
 
 async function openFixture(query: string): Promise<Opened> {
   const { page, pageErrors } = await openPage(browser, 'ionicContent', query);
-  await page.locator('ion-item-sliding').first().waitFor();
+  await rows(page).first().waitFor();
   await atRest(page);
   // The iOS look everywhere, whatever the phone.
   expect(await page.locator('ion-content').evaluate((content) => content.classList.contains('ios'))).toBe(
@@ -29,6 +29,8 @@ async function openFixture(query: string): Promise<Opened> {
 async function atRest(page: Page) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
+
+const rows = (page: Page) => page.getByRole('listitem');
 
 type WithProbe = { contentProbe: ContentProbe };
 const probe = <K extends Exclude<keyof ContentProbe, 'finishLoad'>>(page: Page, key: K) =>
@@ -79,7 +81,7 @@ describe.each([
 
     // The new page pushes the sentinel out of view: nothing more until the user reaches it again.
     await finishLoad(page);
-    await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(42);
+    await expect.poll(() => rows(page).count()).toBe(42);
     await nextFrames(page);
     expect(await probe(page, 'loads')).toBe(1);
     await swipeToEnd(page);
@@ -95,7 +97,7 @@ describe.each([
     // 14 rows still leave the sentinel in view: observing again after the page asks once more.
     await expect.poll(() => probe(page, 'loads')).toBe(2);
     await finishLoad(page);
-    await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(26);
+    await expect.poll(() => rows(page).count()).toBe(26);
     await nextFrames(page);
     expect(await probe(page, 'loads')).toBe(2);
     expect(await probe(page, 'loading')).toBe(false);
@@ -104,26 +106,25 @@ describe.each([
   });
 });
 
-it('a row dragged to the left shows its option, and a tap on it removes the row', async () => {
+it('a row dragged to the left shows its action, and a tap on it removes the row', async () => {
   const { page, pageErrors } = await openFixture('?rows=20');
-  const row = page.locator('ion-item-sliding').nth(2);
-  const option = row.locator('ion-item-option');
+  const row = rows(page).nth(2);
+  const action = row.getByRole('button', { name: '删除' });
+  expect(await action.count()).toBe(0);
   const rowBox = (await row.boundingBox())!;
   const y = rowBox.y + rowBox.height / 2;
 
   await touchDrag(page, { x: 300, y }, { x: 120, y });
-  await expect
-    .poll(() => row.evaluate((sliding: HTMLIonItemSlidingElement) => sliding.getOpenAmount()))
-    .toBeGreaterThan(40);
+  await action.waitFor();
   await atRest(page);
-  const optionBox = (await option.boundingBox())!;
-  expect(optionBox.x + optionBox.width).toBeLessThanOrEqual(PHONE.width + 1);
-  expect(optionBox.x).toBeLessThan(PHONE.width - 40);
+  const actionBox = (await action.boundingBox())!;
+  expect(actionBox.x + actionBox.width).toBeLessThanOrEqual(PHONE.width + 1);
+  expect(actionBox.x).toBeLessThan(PHONE.width - 40);
   await screenshot(page, 'ionic-content');
 
-  await page.touchscreen.tap(optionBox.x + optionBox.width / 2, optionBox.y + optionBox.height / 2);
+  await page.touchscreen.tap(actionBox.x + actionBox.width / 2, actionBox.y + actionBox.height / 2);
   await expect.poll(() => probe(page, 'removed')).toEqual(['条目 3']);
-  await expect.poll(() => page.locator('ion-item-sliding').count()).toBe(19);
+  await expect.poll(() => rows(page).count()).toBe(19);
   expect(pageErrors).toEqual([]);
   await page.context().close();
 });

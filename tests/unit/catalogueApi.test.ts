@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRequestForms } from '../../src/api/requestForms';
+import { vodText } from '../../src/api/vodItem';
 import { decodeVodList, fetchVodList } from '../../src/api/vodList';
 
 const forms = createRequestForms('https://cat.example');
@@ -73,6 +74,24 @@ describe('answer decoding', () => {
       ],
       dropped: 8,
     });
+  });
+});
+
+describe('a text member of a title', () => {
+  it.each([
+    ['a string', '长夜', '长夜'],
+    ['an empty string', '', ''],
+    ['an integer', 2023, '2023'],
+    ['a fraction', 9.5, '9.5'],
+    ['null', null, undefined],
+    ['absent', undefined, undefined],
+    ['an object', { url: 'https://a.example/p.jpg' }, undefined],
+    ['an array', ['剧情'], undefined],
+    ['a boolean', true, undefined],
+    ['not a number', Number.NaN, undefined],
+    ['infinity', Number.POSITIVE_INFINITY, undefined],
+  ])('reads %s', (_case, value, text) => {
+    expect(vodText({ vod_id: 1, vod_name: value }, 'vod_name')).toBe(text);
   });
 });
 

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { navigation } from '../../src/core/navigation';
+import { navEntryKey, navigation, type NavEntry } from '../../src/core/navigation';
 import { selectSubColor } from '../../src/loacal/setData';
 import comButtom from '../../src/page/comWidget/comButtom.vue';
 import comBottomSheet from '../../src/page/comWidget/comBottomSheet.vue';
@@ -54,23 +54,29 @@ describe('common components', () => {
 describe('comLeading', () => {
   afterEach(() => floatingNotice.close());
 
-  it('does nothing on the bottom page, pops above it, and closes a notice first', async () => {
+  const drawnIn = (entry: NavEntry | undefined) => ({ global: { provide: { [navEntryKey]: entry } } });
+
+  it('closes its own entry with what lies above it, after a notice, and does nothing on the bottom page', async () => {
     navigation.replaceAll(Page('shell'));
-    const back = mount(comLeading);
-    await back.trigger('click');
+    await mount(comLeading, drawnIn(navigation.top)).trigger('click');
     expect(navigation.stack).toHaveLength(1);
 
     void navigation.push(Page('detail'));
+    const back = mount(comLeading, drawnIn(navigation.top));
+    void navigation.push(Page('sheet'), {}, { kind: 'sheet' });
     floatingNotice.show('再按一次退出', '消息', 2000);
     await back.trigger('click');
     expect(floatingNotice.current.value).toBeUndefined();
-    expect(navigation.stack).toHaveLength(2);
+    expect(navigation.stack).toHaveLength(3);
+    // The page goes, and the sheet it opened with it: not only the sheet on top.
     await back.trigger('click');
     expect(navigation.stack).toHaveLength(1);
 
     const action = vi.fn();
-    await mount(comLeading, { props: { action } }).trigger('click');
+    void navigation.push(Page('player'));
+    await mount(comLeading, { ...drawnIn(navigation.top), props: { action } }).trigger('click');
     expect(action).toHaveBeenCalledOnce();
+    expect(navigation.stack).toHaveLength(2);
   });
 });
 

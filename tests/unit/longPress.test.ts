@@ -1,5 +1,11 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createLongPress, LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from '../../src/core/longPress';
+import {
+  createLongPress,
+  LONG_PRESS_MS,
+  LONG_PRESS_SLOP_PX,
+  swallowTheClickThatFollows,
+} from '../../src/core/longPress';
 
 describe('long press', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -55,5 +61,26 @@ describe('long press', () => {
     gesture.move(55, 50);
     vi.advanceTimersByTime(1);
     expect(fire).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the click after a long press', () => {
+  it('is held back when the finger makes it, while a key or a screen reader still activates', () => {
+    const button = document.body.appendChild(document.createElement('button'));
+    const clicks = vi.fn();
+    button.addEventListener('click', clicks);
+    // A pointer's click counts its clicks; one from a key or an assistive technology counts none.
+    const click = (detail: number) =>
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+
+    swallowTheClickThatFollows();
+    click(0);
+    expect(clicks).toHaveBeenCalledTimes(1);
+    click(1);
+    expect(clicks).toHaveBeenCalledTimes(1);
+    // Only that one: the next tap counts again.
+    click(1);
+    expect(clicks).toHaveBeenCalledTimes(2);
+    button.remove();
   });
 });

@@ -68,6 +68,12 @@ describe('hot lists', () => {
     ).toBeUndefined();
   });
 
+  it('ranks a title the server lists twice once, where it first comes, and still fills ten ranks', () => {
+    const repeated = { ok: true as const, list: titles(1, 2, 1, 3, 2, ...range(12).map((n) => n + 3)).list };
+    const [ranked] = hotListsOf([repeated, repeated, repeated, repeated])!;
+    expect(ranked!.map((item) => item.vod_id)).toEqual(range(10));
+  });
+
   it('sends the four requests at once, in the order 30, 13, 11, 25, and fills each list', async () => {
     const pending: Array<(value: HttpAnswer) => void> = [];
     const get = vi

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   cleartextHosts,
   networkSecurityConfig,
@@ -84,5 +84,24 @@ describe('iOS App Transport Security exceptions', () => {
 
   it('refuses a plist it cannot place the block in', () => {
     expect(() => withTransportExceptions('<plist><array/></plist>\n', hosts)).toThrow(/Info.plist/);
+  });
+});
+
+describe('web-content debugging of the shells', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['off by default, whatever the build mode', undefined, false],
+    ['off for any other value', '0', false],
+    ['on when asked for', '1', true],
+  ])('is %s', async (_case, setting, enabled) => {
+    vi.stubEnv('NODE_ENV', 'development');
+    vi.stubEnv('LUMO_WEB_DEBUG', setting);
+    vi.resetModules();
+    const { default: config } = await import('../../capacitor.config');
+    expect([config.android.webContentsDebuggingEnabled, config.ios.webContentsDebuggingEnabled]).toEqual([
+      enabled,
+      enabled,
+    ]);
   });
 });

@@ -22,8 +22,8 @@ export function profileMatching(text: string): string {
 }
 
 /** The synopsis as shown: cleaned, then trimmed. */
-export const synopsisOf = (vodContent: unknown): string =>
-  profileMatching(vodContent === undefined || vodContent === null ? '' : String(vodContent)).trim();
+export const synopsisOf = (vodContent: string | undefined): string =>
+  profileMatching(vodContent ?? '').trim();
 
 /** Catalogues fill a tag they do not know with one of these; the page shows no chip for them. */
 const HIDDEN_TAGS: ReadonlySet<string> = new Set(['内详', '未知', '暂无']);

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { PageController } from '../../../core/controllers';
 import { parseMp4Addresses, parseStreamAddresses, parseTags } from '../../../api/playList';
 import { requestForms } from '../../../api/requestForms';
-import type { VodItem } from '../../../api/vodItem';
+import { vodText, type VodItem } from '../../../api/vodItem';
 import { fetchVodList } from '../../../api/vodList';
 import { comToast } from '../../comWidget/comToast';
 
@@ -33,9 +33,9 @@ export class detailController extends PageController {
     }
     const item = result.list[0];
     if (!item) return;
-    const tags = parseTags(item.vod_class);
-    const streams = parseStreamAddresses(item.vod_play_url);
-    const downloads = parseMp4Addresses(item.vod_down_url);
+    const tags = parseTags(vodText(item, 'vod_class'));
+    const streams = parseStreamAddresses(vodText(item, 'vod_play_url'));
+    const downloads = parseMp4Addresses(vodText(item, 'vod_down_url'));
     // All in one run, so the page redraws once with everything.
     this.detail.value = item;
     this.tagList.value = tags;
