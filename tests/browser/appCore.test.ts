@@ -2,10 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  answeredRequests,
   exitNotice,
   Harness,
   leaveSplash,
   leftApp,
+  nextFrames,
   openedAddresses,
   screenshot,
   SPLASH_MS,
@@ -27,6 +29,12 @@ async function firstStart(page: Page) {
 }
 
 const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+
+/** Resolves once the configuration asked for at start has come in and the app has acted on it. */
+async function configHandled(page: Page, answers: string[]) {
+  await expect.poll(() => answers.includes('/configs')).toBe(true);
+  await nextFrames(page);
+}
 
 /** Whether a fitted text still runs past its box. */
 const overflows = (page: Page, selector: string) =>
@@ -65,11 +73,17 @@ async function noViolations(page: Page) {
 describe('splash, introduction and shell', () => {
   it('goes splash → introduction → notice → shell on a first start, and straight to the shell after', async () => {
     const { page, context } = await harness.open({ clock: true });
+    const answers = answeredRequests(page);
     await expect.poll(() => page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
     await screenshot(page, 'splash');
     await page.clock.runFor(SPLASH_MS - 100);
-    // Real time for a page switch that came too early to show: the next page's code loads asynchronously.
-    await page.waitForTimeout(300);
+    // A switch that came too early shows once the next page's code and picture are in: wait for them.
+    const introductionCode = () => answers.find((path) => /^\/assets\/introduction-[\w-]+\.js$/.test(path));
+    await expect.poll(introductionCode).toBeDefined();
+    await expect.poll(() => answers.some((path) => path.includes('Group%20427318824.png'))).toBe(true);
+    // Resolves once the module has run, as the app's own import of it does (a text: the test runner
+    // would rewrite an import written in a function).
+    await page.evaluate(`import(${JSON.stringify(introductionCode())}).then(() => true)`);
     expect(await page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '开始' }).count()).toBe(0);
     await page.clock.runFor(100);
@@ -172,8 +186,9 @@ describe('remote configuration', () => {
     };
     harness.server.setConfigBody(upgrade);
     const { page, context } = await harness.open({ clock: true });
+    const answers = answeredRequests(page);
     await firstStart(page);
-    await page.waitForTimeout(500);
+    await configHandled(page, answers);
     expect(await page.getByText('新版本').count()).toBe(0);
 
     await page.reload();
@@ -194,9 +209,10 @@ describe('remote configuration', () => {
 
   it('shows no offer when the version is the installed one', async () => {
     const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    const answers = answeredRequests(page);
     await leaveSplash(page);
     await shell(page).waitFor();
-    await page.waitForTimeout(500);
+    await configHandled(page, answers);
     expect(await page.getByText('新版本').count()).toBe(0);
     await context.close();
   });
@@ -226,9 +242,10 @@ describe('remote configuration', () => {
   it('does not lock for lock given as a string', async () => {
     harness.server.setConfigMode('lockString');
     const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    const answers = answeredRequests(page);
     await leaveSplash(page);
     await shell(page).waitFor();
-    await page.waitForTimeout(500);
+    await configHandled(page, answers);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
@@ -239,8 +256,10 @@ describe('remote configuration', () => {
   ])('keeps the app usable when the configuration %s', async (_name, fault) => {
     harness.server.setFault('configs', fault);
     const { page, context, pageErrors } = await harness.open({ clock: true, stored: doneBefore });
+    const answers = answeredRequests(page);
     await leaveSplash(page);
     await shell(page).waitFor();
+    await configHandled(page, answers);
     await page.getByRole('tab', { name: '我的' }).click();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(pageErrors).toEqual([]);
