@@ -3,11 +3,11 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   answeredRequests,
+  configHandled,
   exitNotice,
   Harness,
   leaveSplash,
   leftApp,
-  nextFrames,
   openedAddresses,
   screenshot,
   SPLASH_MS,
@@ -29,12 +29,6 @@ async function firstStart(page: Page) {
 }
 
 const shell = (page: Page) => page.getByRole('tablist', { name: '主导航' });
-
-/** Resolves once the configuration asked for at start has come in and the app has acted on it. */
-async function configHandled(page: Page, answers: string[]) {
-  await expect.poll(() => answers.includes('/configs')).toBe(true);
-  await nextFrames(page);
-}
 
 /** Whether a fitted text still runs past its box. */
 const overflows = (page: Page, selector: string) =>

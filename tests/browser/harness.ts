@@ -9,6 +9,7 @@ import {
   type Page,
   type Request,
 } from 'playwright-core';
+import { expect } from 'vitest';
 import { startDemoServer } from '../../server/index.js';
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
@@ -320,6 +321,12 @@ export function answeredRequests(page: Page): string[] {
   page.on('requestfinished', record);
   page.on('requestfailed', record);
   return seen;
+}
+
+/** Resolves once the configuration asked for at start has come in and the app has acted on it. */
+export async function configHandled(page: Page, answers: string[]): Promise<void> {
+  await expect.poll(() => answers.includes('/configs')).toBe(true);
+  await nextFrames(page);
 }
 
 /**
