@@ -8,9 +8,11 @@ import {
   Harness,
   leaveSplash,
   leftApp,
+  nextFrames,
   openedAddresses,
   screenshot,
   SPLASH_MS,
+  stackDepth,
   vibrations,
 } from './harness';
 
@@ -222,9 +224,12 @@ describe('remote configuration', () => {
     await screenshot(page, 'lock');
     await noViolations(page);
 
+    const depth = await stackDepth(page);
     await page.mouse.click(10, 10);
     await page.goBack();
     await page.goBack();
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await dialog.getByText('来自M78星云的消息').isVisible()).toBe(true);
     expect(page.url()).toBe(`${harness.server.origin}/`);
 

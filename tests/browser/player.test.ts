@@ -118,7 +118,9 @@ describe('starting, resuming and moving on', () => {
     await chip(page, 2).click();
     // Each chip tap names its address in the log, before it is played or left alone.
     await expect
-      .poll(() => logs.some((line) => line.startsWith('debug: ') && line.endsWith('/media/hls/6/2/index.m3u8')))
+      .poll(() =>
+        logs.some((line) => line.startsWith('debug: ') && line.endsWith('/media/hls/6/2/index.m3u8')),
+      )
       .toBe(true);
     await nextFrames(page);
     expect(await videoTime(page)).toBeGreaterThan(1);
