@@ -108,7 +108,8 @@ export class Harness {
     const requests = catalogueRequests(opened.page);
     const answers = answeredRequests(opened.page);
     await leaveSplash(opened.page);
-    await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
+    // An upgrade offer may already cover the shell, hiding it from the accessibility tree.
+    await opened.page.getByRole('tab', { name: '推荐', includeHidden: true }).waitFor();
     return { ...opened, requests, answers };
   }
 }
