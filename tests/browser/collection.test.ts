@@ -6,6 +6,7 @@ import {
   nextFrames,
   screenshot,
   stackDepth,
+  storeSaved,
   touchDrag,
   touchHold,
   vibrations,
@@ -108,8 +109,7 @@ describe('the followed series tab', () => {
     expect(await vibrations(page)).toBe(before);
     expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, '第5部').count()).toBe(0);
-    // Store writes are gathered for a second: let that second pass on the app's clock.
-    await page.clock.runFor(1000);
+    await storeSaved(page);
     expect(await stored(page)).toEqual(list);
     await context.close();
   });

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, leaveSplash, nextFrames, screenshot, stackDepth } from './harness';
+import {
+  Harness,
+  historyEntry,
+  leaveSplash,
+  nextFrames,
+  screenshot,
+  stackDepth,
+  storeSaved,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -185,8 +193,7 @@ describe('a failed detail request', () => {
     expect(await page.locator('.toast').count()).toBe(0);
     expect(await playerPage(page).count()).toBe(0);
     expect(await synopsis(page).count()).toBe(0);
-    // Store writes are gathered for a second: let that second pass on the app's clock.
-    await page.clock.runFor(1000);
+    await storeSaved(page);
     expect(await stored(page, 'collectionList')).toBeNull();
     // Back still works and hands the history back untouched.
     await backButton(page).click();

@@ -7,6 +7,7 @@ import {
   screenshot,
   stackDepth,
   stackSettled,
+  storeSaved,
   touchDrag,
   touchHold,
   vibrations,
@@ -67,8 +68,7 @@ describe('the folder list', () => {
     await nextFrames(page);
     expect(await stackDepth(page)).toBe(depth);
     expect(await creationSheet(page).isVisible()).toBe(true);
-    // Store writes are gathered for a second: let that second pass on the app's clock.
-    await page.clock.runFor(1000);
+    await storeSaved(page);
     expect(await storedFolders(page)).toBeNull();
 
     await nameField(page).pressSequentially('一二三四五六七八九十满');

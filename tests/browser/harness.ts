@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 import { expect } from 'vitest';
 import { startDemoServer } from '../../server/index.js';
+import { SAVE_DELAY_MS } from '../../src/core/localStore';
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -329,6 +330,12 @@ export async function configHandled(page: Page, answers: string[]): Promise<void
   await expect.poll(() => answers.includes('/configs')).toBe(true);
   await nextFrames(page);
 }
+
+/**
+ * Lets the store's save delay pass on the app's clock, so that every write made so far has reached
+ * the device: a check that nothing was stored means something after this.
+ */
+export const storeSaved = (page: Page): Promise<void> => page.clock.runFor(SAVE_DELAY_MS);
 
 /**
  * How many stack entries are drawn and not on their way out: a tap that opened or closed one shows

@@ -7,6 +7,7 @@ import {
   rootProperty,
   screenshot,
   stackDepth,
+  storeSaved,
   vibrations,
 } from './harness';
 
@@ -229,8 +230,7 @@ describe('custom play', () => {
     await button(page, '返回').click();
     await expect.poll(() => player.count()).toBe(0);
     expect(await addressField(page).inputValue()).toBe(address);
-    // Store writes are gathered for a second: let that second pass on the app's clock.
-    await page.clock.runFor(1000);
+    await storeSaved(page);
     expect(await stored(page, 'playHistoryList')).toBeNull();
 
     // Played again, the same address starts from the top.
