@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { centreOf, Harness, openedAddresses, screenshot, stackSettled, vibrations } from './harness';
+import {
+  centreOf,
+  Harness,
+  nextFrames,
+  openedAddresses,
+  screenshot,
+  stackDepth,
+  stackSettled,
+  vibrations,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -28,7 +37,10 @@ async function openPersonTile(tile: string) {
   return opened;
 }
 
-/** The about page's "赞赏鼓励", with the reward code shown; counts every time the ring appears. */
+/**
+ * The about page's "赞赏鼓励", with the reward code shown; counts every time the ring appears and
+ * every download the page starts (a link with a file name clicked), as it starts.
+ */
 async function openRewardCode() {
   const opened = await openPersonTile('关于应用');
   const { page } = opened;
@@ -47,10 +59,19 @@ async function openRewardCode() {
         for (const node of change.addedNodes)
           if (node instanceof Element && node.matches('.ring')) seen.rings += 1;
     }).observe(document.body, { childList: true, subtree: true });
+    const started = { downloads: 0 };
+    Object.defineProperty(window, 'downloadsStarted', { get: () => started.downloads });
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download) started.downloads += 1;
+      click.call(this);
+    };
   });
   return opened;
 }
 const ringsSeen = (page: Page) => page.evaluate(() => (window as unknown as { ringsSeen: number }).ringsSeen);
+const downloadsStarted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { downloadsStarted: number }).downloadsStarted);
 
 async function saveFromSheet(page: Page) {
   await viewer(page).getByRole('button', { name: '更多' }).click();
@@ -168,7 +189,8 @@ describe('the reward code viewer', () => {
     await saveFromSheet(page);
     await page.getByText('保存失败').waitFor();
     expect(await vibrations(page)).toBe(vibrationsBefore + 1);
-    await page.waitForTimeout(300);
+    // The toast ends the save: a download would have started before it.
+    expect(await downloadsStarted(page)).toBe(0);
     expect(downloads).toBe(0);
     expect(await ringsSeen(page)).toBe(0);
     await context.close();
@@ -177,6 +199,7 @@ describe('the reward code viewer', () => {
   it('zooms with two fingers without closing; a tap on the picture closes it', async () => {
     const { page, context } = await openRewardCode();
     const centre = await centreOf(picture(page));
+    const depth = await stackDepth(page);
     const touch = await context.newCDPSession(page);
     const fingers = (spread: number) => [
       { x: centre.x - spread, y: centre.y, id: 1 },
@@ -191,7 +214,8 @@ describe('the reward code viewer', () => {
     await touch.detach();
     // Three times the spread: three times the size, and still open.
     await expect.poll(() => picture(page).evaluate((image) => image.style.transform)).toMatch(/scale\(3\)/);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await viewer(page).isVisible()).toBe(true);
 
     await picture(page).tap();

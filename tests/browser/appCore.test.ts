@@ -2,13 +2,17 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
+  answeredRequests,
+  configHandled,
   exitNotice,
   Harness,
   leaveSplash,
   leftApp,
+  nextFrames,
   openedAddresses,
   screenshot,
   SPLASH_MS,
+  stackDepth,
   vibrations,
 } from './harness';
 
@@ -65,11 +69,17 @@ async function noViolations(page: Page) {
 describe('splash, introduction and shell', () => {
   it('goes splash → introduction → notice → shell on a first start, and straight to the shell after', async () => {
     const { page, context } = await harness.open({ clock: true });
+    const answers = answeredRequests(page);
     await expect.poll(() => page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
     await screenshot(page, 'splash');
     await page.clock.runFor(SPLASH_MS - 100);
-    // Real time for a page switch that came too early to show: the next page's code loads asynchronously.
-    await page.waitForTimeout(300);
+    // A switch that came too early shows once the next page's code and picture are in: wait for them.
+    const introductionCode = () => answers.find((path) => /^\/assets\/introduction-[\w-]+\.js$/.test(path));
+    await expect.poll(introductionCode).toBeDefined();
+    await expect.poll(() => answers.some((path) => path.includes('Group%20427318824.png'))).toBe(true);
+    // Resolves once the module has run, as the app's own import of it does (a text: the test runner
+    // would rewrite an import written in a function).
+    await page.evaluate(`import(${JSON.stringify(introductionCode())}).then(() => true)`);
     expect(await page.getByText('让追剧变得更加简单').isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: '开始' }).count()).toBe(0);
     await page.clock.runFor(100);
@@ -172,8 +182,9 @@ describe('remote configuration', () => {
     };
     harness.server.setConfigBody(upgrade);
     const { page, context } = await harness.open({ clock: true });
+    const answers = answeredRequests(page);
     await firstStart(page);
-    await page.waitForTimeout(500);
+    await configHandled(page, answers);
     expect(await page.getByText('新版本').count()).toBe(0);
 
     await page.reload();
@@ -194,9 +205,10 @@ describe('remote configuration', () => {
 
   it('shows no offer when the version is the installed one', async () => {
     const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    const answers = answeredRequests(page);
     await leaveSplash(page);
     await shell(page).waitFor();
-    await page.waitForTimeout(500);
+    await configHandled(page, answers);
     expect(await page.getByText('新版本').count()).toBe(0);
     await context.close();
   });
@@ -212,9 +224,12 @@ describe('remote configuration', () => {
     await screenshot(page, 'lock');
     await noViolations(page);
 
+    const depth = await stackDepth(page);
     await page.mouse.click(10, 10);
     await page.goBack();
     await page.goBack();
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await dialog.getByText('来自M78星云的消息').isVisible()).toBe(true);
     expect(page.url()).toBe(`${harness.server.origin}/`);
 
@@ -226,9 +241,10 @@ describe('remote configuration', () => {
   it('does not lock for lock given as a string', async () => {
     harness.server.setConfigMode('lockString');
     const { page, context } = await harness.open({ clock: true, stored: doneBefore });
+    const answers = answeredRequests(page);
     await leaveSplash(page);
     await shell(page).waitFor();
-    await page.waitForTimeout(500);
+    await configHandled(page, answers);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await context.close();
   });
@@ -239,8 +255,10 @@ describe('remote configuration', () => {
   ])('keeps the app usable when the configuration %s', async (_name, fault) => {
     harness.server.setFault('configs', fault);
     const { page, context, pageErrors } = await harness.open({ clock: true, stored: doneBefore });
+    const answers = answeredRequests(page);
     await leaveSplash(page);
     await shell(page).waitFor();
+    await configHandled(page, answers);
     await page.getByRole('tab', { name: '我的' }).click();
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(pageErrors).toEqual([]);

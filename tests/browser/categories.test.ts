@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, PHONE, screenshot, touchDrag } from './harness';
+import { Harness, nextFrames, PHONE, screenshot, touchDrag } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -28,6 +28,12 @@ const pagesAsked = (requests: string[], category: number) =>
     .map((query) => new URLSearchParams(query))
     .filter((params) => params.get('ac') === 'detail' && params.get('t') === `${category}`)
     .map((params) => Number(params.get('pg')));
+/** The pages of a category whose answers have come in, from the answered paths. */
+const pagesAnswered = (answers: string[], category: number) =>
+  pagesAsked(
+    answers.map((path) => path.slice(path.indexOf('?') + 1)),
+    category,
+  );
 
 async function openLibrary(page: Page) {
   await label(page, '视频库').click();
@@ -90,7 +96,7 @@ describe('category library', () => {
 
   it('load-more asks for the next page even past the last; a refresh starts over at page 1', async () => {
     // 韩剧 holds 26 titles: page 1 has 20, page 2 six, page 3 none.
-    const { page, requests, pageErrors, context } = await harness.openShell();
+    const { page, requests, answers, pageErrors, context } = await harness.openShell();
     await openLibrary(page);
     await openCategory(page, '韩剧');
     await expect.poll(() => held(page)).toBe(20);
@@ -103,9 +109,12 @@ describe('category library', () => {
     await expect.poll(() => pagesAsked(requests, 15)).toEqual([1, 2, 3]);
     // Page 3 was empty: nothing is added, and the next time the end shows, page 4 is asked for.
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
-    await page.waitForTimeout(300);
+    // The end must be seen leaving before it can be seen again.
+    await nextFrames(page);
     await scrollToEnd(page);
     await expect.poll(() => pagesAsked(requests, 15)).toEqual([1, 2, 3, 4]);
+    await expect.poll(() => pagesAnswered(answers, 15)).toEqual([1, 2, 3, 4]);
+    await nextFrames(page);
     expect(await held(page)).toBe(26);
 
     // A refresh while a slow page 1 is on its way shows the skeletons, then page 1 alone.
@@ -122,12 +131,14 @@ describe('category library', () => {
 
   it('a list page closed while its request is out changes nothing; reopening starts at page 1', async () => {
     harness.server.setFault('catalogue', { kind: 'delay', ms: 1000 }, { t: '8' });
-    const { page, requests, pageErrors, context } = await harness.openShell();
+    const { page, requests, answers, pageErrors, context } = await harness.openShell();
     await openLibrary(page);
     await openCategory(page, '爱情');
     await listPage(page).getByRole('button', { name: '返回' }).click();
     await listPage(page).waitFor({ state: 'detached' });
-    await page.waitForTimeout(1200);
+    // The closed page's answer comes in, and the app is done with it.
+    await expect.poll(() => pagesAnswered(answers, 8), { timeout: 5000 }).toEqual([1]);
+    await nextFrames(page);
     harness.server.setFault('catalogue', null);
 
     await openCategory(page, '爱情');

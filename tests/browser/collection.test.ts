@@ -1,6 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, Harness, screenshot, touchDrag, touchHold, vibrations } from './harness';
+import {
+  centreOf,
+  Harness,
+  nextFrames,
+  screenshot,
+  stackDepth,
+  storeSaved,
+  touchDrag,
+  touchHold,
+  vibrations,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -65,10 +75,12 @@ describe('the followed series tab', () => {
     expect(await vibrations(page)).toBe(before);
 
     // A hold removes the title with a vibration, and does not open it as well.
+    const depth = await stackDepth(page);
     await touchHold(page, await centreOf(cards(page).first()), HOLD_MS);
     await expect.poll(() => cardTitles(page)).toEqual([older.title]);
     expect(await vibrations(page)).toBe(before + 1);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, title).count()).toBe(0);
     await expect.poll(() => stored(page)).toEqual([older]);
 
@@ -89,13 +101,16 @@ describe('the followed series tab', () => {
     const { page, context } = await openCollection(list);
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
     const before = await vibrations(page);
+    const depth = await stackDepth(page);
     const from = await centreOf(cards(page).nth(4));
     // About a second under the finger, but moving all the while.
     await touchDrag(page, from, { x: from.x, y: from.y - 150 }, 60);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await vibrations(page)).toBe(before);
-    expect(await stored(page)).toEqual(list);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, '第5部').count()).toBe(0);
+    await storeSaved(page);
+    expect(await stored(page)).toEqual(list);
     await context.close();
   });
 

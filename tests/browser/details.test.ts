@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, leaveSplash, nextFrames, screenshot } from './harness';
+import {
+  Harness,
+  historyEntry,
+  leaveSplash,
+  nextFrames,
+  screenshot,
+  stackDepth,
+  storeSaved,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -78,9 +86,11 @@ describe('playing', () => {
   it('a title without a secure stream shows a toast and stays on the page', async () => {
     const { page, context } = await openFromHistory([historyEntry(11, '旧城回声')]);
     await synopsis(page).waitFor();
+    const depth = await stackDepth(page);
     await playButton(page).click();
     await page.getByText('播放地址获取失败').waitFor();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await playerPage(page).count()).toBe(0);
     expect(await heading(page, '旧城回声').isVisible()).toBe(true);
     await context.close();
@@ -172,16 +182,19 @@ describe('a failed detail request', () => {
     await page.getByText('数据获取失败').waitFor();
     await expect.poll(() => page.getByText('数据获取失败').count(), { timeout: 3000 }).toBe(0);
 
+    const depth = await stackDepth(page);
     await followButton(page).click();
     await playButton(page).click();
     await page.getByRole('button', { name: '添加到收藏夹' }).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await followButton(page).getAttribute('aria-pressed')).toBe('false');
-    expect(await stored(page, 'collectionList')).toBeNull();
     expect(await page.locator('.toast').count()).toBe(0);
     expect(await playerPage(page).count()).toBe(0);
     expect(await synopsis(page).count()).toBe(0);
+    await storeSaved(page);
+    expect(await stored(page, 'collectionList')).toBeNull();
     // Back still works and hands the history back untouched.
     await backButton(page).click();
     await expect.poll(() => heading(page, '长夜').count()).toBe(0);

@@ -1,6 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, Harness, screenshot, stackSettled, touchDrag, touchHold, vibrations } from './harness';
+import {
+  centreOf,
+  Harness,
+  nextFrames,
+  screenshot,
+  stackDepth,
+  stackSettled,
+  storeSaved,
+  touchDrag,
+  touchHold,
+  vibrations,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -51,10 +62,13 @@ describe('the folder list', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'folder-create-empty');
     // Nothing typed: "创建" does nothing, and a tap outside does not close the sheet.
+    const depth = await stackDepth(page);
     await creationSheet(page).getByRole('button', { name: '创建' }).click();
     await page.mouse.click(187, 120);
-    await page.waitForTimeout(400);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await creationSheet(page).isVisible()).toBe(true);
+    await storeSaved(page);
     expect(await storedFolders(page)).toBeNull();
 
     await nameField(page).pressSequentially('一二三四五六七八九十满');
@@ -109,11 +123,13 @@ describe('the folder list', () => {
     await back(folderPage(page)).click();
     await expect.poll(() => folderPage(page).count()).toBe(0);
 
+    const depth = await stackDepth(page);
     await touchHold(page, await centreOf(folderTiles(page).first()), HOLD_MS);
     await expect.poll(() => folderTiles(page).count()).toBe(1);
     expect(await vibrated()).toBe(1);
     // The hold opened nothing.
-    await page.waitForTimeout(400);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await folderPage(page).count()).toBe(0);
     await expect.poll(() => storedFolders(page)).toEqual([second]);
     await folderTiles(page).first().click();
@@ -208,8 +224,10 @@ describe('the add-to-folder sheet', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'add-to-folder-empty');
     // No folder yet: "选择" does nothing.
+    const depth = await stackDepth(page);
     await folderSheet(page).getByRole('button', { name: '选择' }).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await folderSheet(page).isVisible()).toBe(true);
     expect(await page.locator('.toast').count()).toBe(0);
 
@@ -278,6 +296,7 @@ describe('the add-to-folder sheet', () => {
     expect(await markedRow(page)).toBe(0);
     // More rows than fit: a drag over them scrolls them and leaves the sheet open.
     await page.waitForTimeout(400);
+    const depth = await stackDepth(page);
     const row = await centreOf(sheetRows(page).nth(2));
     await touchDrag(page, row, { x: row.x, y: row.y - 120 });
     await expect
@@ -287,6 +306,8 @@ describe('the add-to-folder sheet', () => {
           .evaluate((rows) => rows.scrollTop),
       )
       .toBeGreaterThan(0);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await folderSheet(page).isVisible()).toBe(true);
     expect(await markedRow(page)).toBe(0);
     // A tap outside closes it and adds nothing.

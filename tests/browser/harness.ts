@@ -7,8 +7,11 @@ import {
   type ConsoleMessage,
   type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
+import { expect } from 'vitest';
 import { startDemoServer } from '../../server/index.js';
+import { SAVE_DELAY_MS } from '../../src/core/localStore';
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -99,14 +102,16 @@ export class Harness {
 
   /**
    * Opens the app as a returning user, straight from the splash to the shell's home page, with the
-   * catalogue requests it sends logged from the very start.
+   * catalogue requests it sends and the answers it gets logged from the very start.
    */
   async openShell(stored: Record<string, string> = {}) {
     const opened = await this.open({ clock: true, stored: { isFirst: 'true', ...stored } });
     const requests = catalogueRequests(opened.page);
+    const answers = answeredRequests(opened.page);
     await leaveSplash(opened.page);
-    await opened.page.getByRole('tab', { name: '推荐' }).waitFor();
-    return { ...opened, requests };
+    // An upgrade offer may already cover the shell, hiding it from the accessibility tree.
+    await opened.page.getByRole('tab', { name: '推荐', includeHidden: true }).waitFor();
+    return { ...opened, requests, answers };
   }
 }
 
@@ -288,7 +293,10 @@ export async function centreOf(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Lets observers deliver what the last frames changed. */
+/**
+ * Lets two frames go by: the input sent so far has been handled, what it changed is drawn, and
+ * observers have delivered. A check that nothing happened comes after this, not after a pause.
+ */
 export const nextFrames = (page: Page): Promise<unknown> =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
@@ -301,6 +309,40 @@ export function catalogueRequests(page: Page): string[] {
   });
   return seen;
 }
+
+/**
+ * Requests the page has had answered in full, or seen fail, as path and query, in order: the answer
+ * a check waits for before it looks at what the app made of it.
+ */
+export function answeredRequests(page: Page): string[] {
+  const seen: string[] = [];
+  const record = (request: Request) => {
+    const url = new URL(request.url());
+    seen.push(url.pathname + url.search);
+  };
+  page.on('requestfinished', record);
+  page.on('requestfailed', record);
+  return seen;
+}
+
+/** Resolves once the configuration asked for at start has come in and the app has acted on it. */
+export async function configHandled(page: Page, answers: string[]): Promise<void> {
+  await expect.poll(() => answers.includes('/configs')).toBe(true);
+  await nextFrames(page);
+}
+
+/**
+ * Lets the store's save delay pass on the app's clock, so that every write made so far has reached
+ * the device: a check that nothing was stored means something after this.
+ */
+export const storeSaved = (page: Page): Promise<void> => page.clock.runFor(SAVE_DELAY_MS);
+
+/**
+ * How many stack entries are drawn and not on their way out: a tap that opened or closed one shows
+ * here at once, before any slide has finished.
+ */
+export const stackDepth = (page: Page): Promise<number> =>
+  page.locator('.nav-host > .nav-entry:not(.nav-leave-active, .nav-replace-leave-active)').count();
 
 /** A stored play-history entry as the app writes it; its poster reads "null". */
 export const historyEntry = (id: number, name: string, playIndex = 1, duration = 0) => ({

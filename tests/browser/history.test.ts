@@ -1,6 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { centreOf, Harness, historyEntry, screenshot, stackSettled, touchDrag, type Point } from './harness';
+import {
+  centreOf,
+  Harness,
+  historyEntry,
+  nextFrames,
+  screenshot,
+  stackDepth,
+  stackSettled,
+  touchDrag,
+  type Point,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -97,9 +107,10 @@ describe('the play history page', () => {
     // A mostly vertical drag is a scroll, not a swipe.
     const first = await centreOf(row(page, '长夜'));
     await touchDrag(page, first, { x: first.x - 30, y: first.y + 150 });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await deleteAction(page).count()).toBe(0);
 
+    const depth = await stackDepth(page);
     await swipeLeft(page, row(page, '长夜'));
     await deleteAction(page).waitFor();
     // The action lies over the row's right half, and the drag's end opened nothing.
@@ -107,7 +118,8 @@ describe('the play history page', () => {
     const actionBox = (await deleteAction(page).boundingBox())!;
     expect(actionBox.width).toBeCloseTo(rowBox.width / 2, 0);
     expect(actionBox.x + actionBox.width).toBeCloseTo(rowBox.x + rowBox.width, 0);
-    await page.waitForTimeout(500);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, '长夜').count()).toBe(0);
     await screenshot(page, 'history-swiped');
 
@@ -118,6 +130,8 @@ describe('the play history page', () => {
     // A tap on an open row (on what is left of it in view) only closes it.
     await row(page, '恋爱指南').click({ position: { x: 20, y: 40 } });
     await expect.poll(() => deleteAction(page).count()).toBe(0);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, '恋爱指南').count()).toBe(0);
 
     await swipeLeft(page, row(page, '长夜'));

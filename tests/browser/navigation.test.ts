@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { exitNotice, Harness, leaveSplash, leftApp, openFixture, screenshot } from './harness';
+import {
+  exitNotice,
+  Harness,
+  leaveSplash,
+  leftApp,
+  nextFrames,
+  openFixture,
+  screenshot,
+  stackDepth,
+  stackSettled,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -27,7 +37,9 @@ describe('start-up with the remote configuration', () => {
     expect(await introduction.count()).toBe(0);
     await introduction.waitFor({ timeout: 8000 });
     await lockTitle(page).waitFor();
-    await page.waitForTimeout(500);
+    // The introduction and the dialog have both come in: nothing else is on its way.
+    await stackSettled(page);
+    await nextFrames(page);
     expect(await lockTitle(page).isVisible()).toBe(true);
     expect(pictureAsked).toBeGreaterThan(0);
     await screenshot(page, 'lock-over-introduction');
@@ -188,9 +200,12 @@ describe('the stack and the browser history, with pages pushed by taps', () => {
     await drag(4, 120);
     await expect.poll(topTransform).toBe('none');
     await onPage(page, '第1页');
-    // A drag that does not start at the edge is no back gesture.
+    // A drag that does not start at the edge is no back gesture: the page was never moved.
+    const depth = await stackDepth(page);
     await drag(120, 360);
-    await page.waitForTimeout(400);
+    await nextFrames(page);
+    expect(await topTransform()).toBe('none');
+    expect(await stackDepth(page)).toBe(depth);
     await onPage(page, '第1页');
 
     await page.mouse.move(4, 400);

@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, rootProperty, screenshot, vibrations } from './harness';
+import {
+  configHandled,
+  Harness,
+  nextFrames,
+  rootProperty,
+  screenshot,
+  stackDepth,
+  storeSaved,
+  vibrations,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -69,8 +78,9 @@ describe('the person page', () => {
 
   it('"检查更新" offers the upgrade only when the configuration announces another version', async () => {
     const quiet = await openPerson();
+    await configHandled(quiet.page, quiet.answers);
     await button(quiet.page, '检查更新').click();
-    await quiet.page.waitForTimeout(300);
+    await nextFrames(quiet.page);
     expect(await quiet.page.getByRole('dialog').count()).toBe(0);
     await quiet.context.close();
 
@@ -99,7 +109,7 @@ describe('the settings', () => {
 
     await field.fill('   ');
     await button(page, '修改').click();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await toast(page).count()).toBe(0);
 
     // Five emoji are five characters to the field, but ten units: too long.
@@ -198,8 +208,10 @@ describe('custom play', () => {
 
   it('plays the address as typed with no history, and the sheet keeps it for the next time', async () => {
     const { page, context, origin } = await openSheet();
+    const depth = await stackDepth(page);
     await button(page, '播放').click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
     expect(await page.locator('.video-player').count()).toBe(0);
 
     const address = `${origin}/media/hls/14/1/index.m3u8`;
@@ -218,7 +230,7 @@ describe('custom play', () => {
     await button(page, '返回').click();
     await expect.poll(() => player.count()).toBe(0);
     expect(await addressField(page).inputValue()).toBe(address);
-    await page.waitForTimeout(1500);
+    await storeSaved(page);
     expect(await stored(page, 'playHistoryList')).toBeNull();
 
     // Played again, the same address starts from the top.

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, openedAddresses, pauseClock, screenshot } from './harness';
+import { Harness, historyEntry, nextFrames, openedAddresses, pauseClock, screenshot } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -96,14 +96,16 @@ describe('starting, resuming and moving on', () => {
   });
 
   it('moves on to the next episode by itself and records it; after the last one it stays', async () => {
-    const { page, context, pageErrors } = await openPlayer([historyEntry(14, '看不见的海', 4, 4000)]);
+    const { page, context, pageErrors, logs } = await openPlayer([historyEntry(14, '看不见的海', 4, 4000)]);
     await expect.poll(() => headerTitle(page), { timeout: 15_000 }).toBe('看不见的海 第5话');
     await expect
       .poll(async () => (await storedHistory(page))[0], SAVED)
       .toMatchObject({ id: 14, playIndex: 5 });
     expect(await chip(page, 5).getAttribute('aria-current')).toBe('true');
     await expect.poll(async () => (await video(page)).ended, { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(500);
+    // The player says so once it has seen the end of the last episode.
+    await expect.poll(() => logs).toContain('debug: 结束自动连播');
+    await nextFrames(page);
     expect(await headerTitle(page)).toBe('看不见的海 第5话');
     expect(manifestRequests(14)).toEqual(['/media/hls/14/4/index.m3u8', '/media/hls/14/5/index.m3u8']);
     expect(pageErrors).toEqual([]);
@@ -111,10 +113,17 @@ describe('starting, resuming and moving on', () => {
   });
 
   it('a chip starts its episode from the top; the current chip reloads nothing', async () => {
-    const { page, context } = await openPlayer([historyEntry(6, '长夜', 2, 1000)]);
+    const { page, context, logs } = await openPlayer([historyEntry(6, '长夜', 2, 1000)]);
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
     await chip(page, 2).click();
-    await page.waitForTimeout(300);
+    // Each chip tap names its address in the log, before it is played or left alone.
+    await expect
+      .poll(() =>
+        logs.some((line) => line.startsWith('debug: ') && line.endsWith('/media/hls/6/2/index.m3u8')),
+      )
+      .toBe(true);
+    await nextFrames(page);
+    expect(await videoTime(page)).toBeGreaterThan(1);
     expect(manifestRequests(6)).toEqual(['/media/hls/6/2/index.m3u8']);
 
     await chip(page, 7).click();

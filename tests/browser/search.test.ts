@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, openedAddresses, screenshot, touchDrag, vibrations } from './harness';
+import { Harness, nextFrames, openedAddresses, screenshot, touchDrag, vibrations } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -211,11 +211,11 @@ describe('hot lists', () => {
 
   it('shows none of them while one has failed: ten placeholder rows each', async () => {
     harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ac: 'list', t: '11' });
-    const { page, requests, context } = await harness.openShell();
-    await expect.poll(() => requests.filter((query) => query.startsWith('ac=list')).length).toBe(4);
+    const { page, answers, context } = await harness.openShell();
+    await expect.poll(() => answers.filter((path) => path.includes('?ac=list')).length).toBe(4);
     await openSearchTab(page);
     await page.getByRole('tab', { name: '动漫榜' }).click();
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(await hotPage(page, 1).locator('.row.placeholder').count()).toBe(10);
     expect(await hotPage(page, 1).locator('.badge:not(:empty)').count()).toBe(0);
     await screenshot(page, 'search-hot-placeholder');
@@ -293,12 +293,14 @@ describe('search results', () => {
 
   it('an unreadable answer keeps the skeletons', async () => {
     harness.server.setFault('catalogue', { kind: 'badJson' }, { wd: '长夜' });
-    const { page, requests, context } = await harness.openShell();
+    const { page, requests, answers, context } = await harness.openShell();
     await openSearchTab(page);
     await field(page).fill('长夜');
     await searchButton(page).click();
     await expect.poll(() => searchRequests(requests).length).toBe(1);
-    await page.waitForTimeout(800);
+    // The answer has come in and the app is done with it.
+    await expect.poll(() => answers.filter((path) => path.includes('wd=')).length).toBe(1);
+    await nextFrames(page);
     expect(await resultPage(page).locator('.com-video-card-empty').count()).toBe(21);
     expect(await resultPage(page).locator('.err-widget').count()).toBe(0);
     await context.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, PHONE, screenshot, touchDrag } from './harness';
+import { Harness, nextFrames, PHONE, screenshot, touchDrag } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -73,7 +73,9 @@ describe('type tabs', () => {
     await expect.poll(() => skeletons(page, TAB.tv).count()).toBe(21);
     await expect.poll(() => typeRequests(requests, 13)).toEqual(['ac=detail&t=13&pg=1']);
     await screenshot(page, 'type-tab-waiting');
-    await page.waitForTimeout(1000);
+    // A second on the app's clock changes nothing while the answer is out.
+    await page.clock.runFor(1000);
+    await nextFrames(page);
     expect(await skeletons(page, TAB.tv).count()).toBe(21);
 
     await expect.poll(() => held(page, TAB.tv), { timeout: 5000 }).toBe(20);
@@ -95,7 +97,7 @@ describe('type tabs', () => {
     await scrollToEnd(page, TAB.film);
     await expect.poll(() => held(page, TAB.film)).toBe(60);
     // Page 3 pushed the end away: nothing more is asked until it is reached again.
-    await page.waitForTimeout(500);
+    await nextFrames(page);
     expect(typeRequests(requests, 11)).toEqual([1, 2, 3].map((pg) => `ac=detail&t=11&pg=${pg}`));
     // Each page's titles follow the one before, in the server's order.
     const served = [

@@ -12,12 +12,15 @@ afterAll(() => browser?.close());
 async function openGrid(query: string) {
   const opened = await openFixture(browser, 'videoGrid', query);
   await opened.page.locator('.com-paged-grid').waitFor();
-  // The cards have faded in; the footer's dots go on for ever.
-  await opened.page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
-  );
+  await fadesDone(opened.page);
   return opened;
 }
+
+/** Resolves once the cards have faded in; the footer's dots go on for ever. */
+const fadesDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity),
+  );
 
 type WithProbe = { gridProbe: GridProbe };
 const loads = (page: Page) => page.evaluate(() => (window as unknown as WithProbe).gridProbe.loads);
@@ -116,7 +119,9 @@ describe('card grid', () => {
 
   it('fades in a card that fills a row already on screen', async () => {
     const { page } = await openGrid('?items=4&paged=1');
-    await page.waitForTimeout(700);
+    // Whatever began after the first fades (a poster coming in) is over too.
+    await nextFrames(page);
+    await fadesDone(page);
     await deliver(page, 2);
     await nextFrames(page);
     const fades = await runningFades(page);
@@ -195,7 +200,7 @@ describe('card grid', () => {
       .not.toMatch(/refresher-active/);
     // A short pull does nothing.
     await touchDrag(page, { x: middle, y: 150 }, { x: middle, y: 190 });
-    await page.waitForTimeout(400);
+    await nextFrames(page);
     expect(await probe()).toBe(1);
     expect(pageErrors).toEqual([]);
     await page.context().close();
