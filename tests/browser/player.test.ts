@@ -388,8 +388,10 @@ describe('a title of a thousand episodes', () => {
     await panelChips.nth(998).scrollIntoViewIfNeeded();
     const panel = await takeLongTasks(page);
     await screenshot(page, 'player-thousand-episodes');
-    console.log(`long tasks (ms): opening ${JSON.stringify(opening)}, panel ${JSON.stringify(panel)}`);
-    expect(Math.max(0, ...opening, ...panel)).toBeLessThanOrEqual(200);
+    const longest = Math.max(0, ...opening, ...panel);
+    expect(longest, `long tasks (ms): opening ${opening.join()}; panel ${panel.join()}`).toBeLessThanOrEqual(
+      200,
+    );
     await context.close();
   });
 });
