@@ -44,14 +44,17 @@ export interface PlayListParseFigures {
   adversarialDownMs: number;
 }
 
+/** A plain-http page looks for two start markers, the slower scan. */
+const PAGE_ORIGIN = 'http://localhost:8080';
+
 export function measurePlayListParse(): PlayListParseFigures {
   const adversarial = adversarialPlayUrl();
   const realistic = realisticPlayUrl();
   const down = 'http'.repeat(MEGABYTE / 4);
   return {
-    adversarialMs: timeOf(() => parseStreamAddresses(adversarial)),
-    realisticMs: timeOf(() => parseStreamAddresses(realistic)),
-    realisticAddresses: parseStreamAddresses(realistic).length,
+    adversarialMs: timeOf(() => parseStreamAddresses(adversarial, PAGE_ORIGIN)),
+    realisticMs: timeOf(() => parseStreamAddresses(realistic, PAGE_ORIGIN)),
+    realisticAddresses: parseStreamAddresses(realistic, PAGE_ORIGIN).length,
     adversarialDownMs: timeOf(() => parseMp4Addresses(down)),
   };
 }

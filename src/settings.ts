@@ -2,11 +2,13 @@
 // the page's own origin, which is how the bundled demo server serves the app and its catalogue together.
 // Native builds need absolute addresses.
 
+/** The origin the app's page is served from (what the phone apps' shells serve it as, outside a page). */
+export const pageOrigin = typeof location === 'undefined' ? 'https://localhost' : location.origin;
+
 function resolveBase(value: string | undefined): string {
   const text = value?.trim() ?? '';
-  const origin = typeof location === 'undefined' ? 'https://localhost' : location.origin;
-  if (text === '') return origin;
-  return new URL(text, `${origin}/`).href.replace(/\/+$/, '');
+  if (text === '') return pageOrigin;
+  return new URL(text, `${pageOrigin}/`).href.replace(/\/+$/, '');
 }
 
 /** Catalogue server base, without a trailing slash. */

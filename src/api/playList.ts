@@ -1,7 +1,8 @@
 // The three lists a title's record yields: genre tags, stream addresses and MP4 addresses.
 //
 // The addresses are what the lazy patterns `https://.*?\.m3u8` and `(http.*?\.mp4)` match, after the
-// play sources before the last "$$$" of a line are deleted (`.*?\$\$\$`). A regex engine retries a
+// play sources before the last "$$$" of a line are deleted (`.*?\$\$\$`). A page served over plain
+// http also plays http streams of its own origin, so there a stream may start with that origin too. A regex engine retries a
 // lazy match from every start marker and rescans the line each time, which is quadratic: a megabyte of
 // "https://" without ".m3u8" takes half a minute. The scans here find the same matches in one pass.
 
@@ -37,20 +38,34 @@ function lineEndFinder(text: string): (from: number) => number {
   };
 }
 
+/** The nearest occurrence of any of the literals at or after a position, with the literal found there. */
+function firstOfFinder(text: string, literals: readonly string[]): (from: number) => [number, string] {
+  const finders = literals.map((literal) => [literalFinder(text, literal), literal] as const);
+  return (from) => {
+    let nearest: [number, string] = [-1, ''];
+    for (const [find, literal] of finders) {
+      const at = find(from);
+      if (at >= 0 && (nearest[0] < 0 || at < nearest[0])) nearest = [at, literal];
+    }
+    return nearest;
+  };
+}
+
 /**
- * Every match of `start.*?end` (literals without line terminators, "." not matching one), left to
- * right without overlap: each runs from a start marker to the nearest end marker after it on its line.
+ * Every match of `(start1|start2|…).*?end` (literals without line terminators, "." not matching one),
+ * left to right without overlap: each runs from a start marker to the nearest end marker after it on
+ * its line. No start marker may begin another, so at most one starts at any position.
  */
-export function lazyMatches(text: string, start: string, end: string): string[] {
-  const nextStart = literalFinder(text, start);
+export function lazyMatches(text: string, start: string | readonly string[], end: string): string[] {
+  const nextStart = firstOfFinder(text, typeof start === 'string' ? [start] : start);
   const nextEnd = literalFinder(text, end);
   const lineEnd = lineEndFinder(text);
   const matches: string[] = [];
   let position = 0;
   while (position < text.length) {
-    const from = nextStart(position);
+    const [from, marker] = nextStart(position);
     if (from < 0) break;
-    const after = from + start.length;
+    const after = from + marker.length;
     const to = nextEnd(after);
     const limit = lineEnd(after);
     if (to >= 0 && to + end.length <= limit) {
@@ -90,11 +105,19 @@ export function parseTags(vodClass: unknown): string[] {
   return isMissing(vodClass) ? [] : String(vodClass).split(',');
 }
 
-/** The HLS addresses of the last play source, one per episode, in order. */
-export function parseStreamAddresses(vodPlayUrl: unknown): string[] {
+/**
+ * Where a stream address the page at `pageOrigin` can play starts: https everywhere; on a plain http
+ * page also that page's own origin, which the browser loads there (an https page would block it).
+ */
+export function streamAddressStarts(pageOrigin: string): string[] {
+  return pageOrigin.startsWith('http://') ? ['https://', `${pageOrigin}/`] : ['https://'];
+}
+
+/** The HLS addresses of the last play source the page at `pageOrigin` can play, one per episode, in order. */
+export function parseStreamAddresses(vodPlayUrl: unknown, pageOrigin: string): string[] {
   // A missing value reads as the text "null", which holds no address.
   const lastSource = deleteUpToLastSeparator(String(vodPlayUrl ?? null));
-  return lazyMatches(lastSource, 'https://', '.m3u8');
+  return lazyMatches(lastSource, streamAddressStarts(pageOrigin), '.m3u8');
 }
 
 /** The MP4 addresses of every download source, plain or secure, in order. */

@@ -2,12 +2,20 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNative } from './native';
 import { setSystemBarsHidden } from './systemBars';
 
+/** The last entering: leaving waits for it to settle, or it would finish after the leave. */
+let entering: Promise<void> = Promise.resolve();
+
 /**
  * The video's full-screen view: the whole document goes full screen (so what lies over the video stays
  * drawn), turned to landscape where the platform allows, without system bars on the phone apps.
  * Called from the tap that asks for it: browsers grant full screen only to a user's gesture.
  */
-export async function enterFullScreen(): Promise<void> {
+export function enterFullScreen(): Promise<void> {
+  entering = enter();
+  return entering;
+}
+
+async function enter(): Promise<void> {
   try {
     if (isNative) {
       await setSystemBarsHidden(true);
@@ -23,6 +31,8 @@ export async function enterFullScreen(): Promise<void> {
 }
 
 export async function leaveFullScreen(): Promise<void> {
+  // Never rejects: enter() catches every refusal.
+  await entering;
   try {
     if (isNative) {
       await ScreenOrientation.unlock();

@@ -47,6 +47,8 @@ export interface AppOptions {
    * as secure without one, as it does for `npm start`.
    */
   plainHttp?: boolean;
+  /** Record long tasks from the very first load on (see `takeLongTasks`). */
+  longTasks?: boolean;
 }
 
 export interface OpenedApp {
@@ -86,6 +88,7 @@ export class Harness {
   async open(options: AppOptions = {}): Promise<OpenedApp & { origin: string }> {
     const context = await phoneContext(this.browser, options);
     await recordPhoneServices(context);
+    if (options.longTasks) await recordLongTasks(context);
     const { page, logs, pageErrors } = await watchedPage(context);
     if (options.clock) {
       // Paused: the app's timers fire only when a test moves the clock (see leaveSplash).
@@ -104,8 +107,8 @@ export class Harness {
    * Opens the app as a returning user, straight from the splash to the shell's home page, with the
    * catalogue requests it sends and the answers it gets logged from the very start.
    */
-  async openShell(stored: Record<string, string> = {}) {
-    const opened = await this.open({ clock: true, stored: { isFirst: 'true', ...stored } });
+  async openShell(stored: Record<string, string> = {}, options: Omit<AppOptions, 'clock' | 'stored'> = {}) {
+    const opened = await this.open({ ...options, clock: true, stored: { isFirst: 'true', ...stored } });
     const requests = catalogueRequests(opened.page);
     const answers = answeredRequests(opened.page);
     await leaveSplash(opened.page);
@@ -134,6 +137,28 @@ export async function recordPhoneServices(context: BrowserContext): Promise<void
       return true;
     };
   });
+}
+
+/** From the next page load on, the durations of the page's long tasks (over 50 ms) are recorded. */
+async function recordLongTasks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const durations: number[] = [];
+    Object.defineProperty(window, 'longTaskDurations', { value: durations });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) durations.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+/**
+ * The durations in milliseconds of the long tasks recorded since the last call (`longTasks` option),
+ * once the frames under way are done and their tasks reported.
+ */
+export async function takeLongTasks(page: Page): Promise<number[]> {
+  await nextFrames(page);
+  return page.evaluate(() =>
+    (window as unknown as { longTaskDurations: number[] }).longTaskDurations.splice(0),
+  );
 }
 
 /** A fresh phone-sized browser context: 375 × 812, touch, mobile, Chinese, dark by default. */

@@ -1,7 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, nextFrames, openedAddresses, pauseClock, screenshot } from './harness';
+import {
+  Harness,
+  historyEntry,
+  nextFrames,
+  openedAddresses,
+  pauseClock,
+  screenshot,
+  takeLongTasks,
+  type AppOptions,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -44,12 +53,11 @@ async function playFromDetails(page: Page) {
 }
 
 /** The shell with `history` stored (warning off unless asked), then the player of its first title. */
-async function openPlayer(history: Entry[], stored: Record<string, string> = {}) {
-  const opened = await harness.openShell({
-    playHistoryList: JSON.stringify(history),
-    isColsePlayToast: 'true',
-    ...stored,
-  });
+async function openPlayer(history: Entry[], stored: Record<string, string> = {}, options: AppOptions = {}) {
+  const opened = await harness.openShell(
+    { playHistoryList: JSON.stringify(history), isColsePlayToast: 'true', ...stored },
+    options,
+  );
   await opened.page.locator('.history-card').first().click();
   await playFromDetails(opened.page);
   return opened;
@@ -141,6 +149,42 @@ describe('starting, resuming and moving on', () => {
     const { page, context } = await openPlayer([historyEntry(16, '风云大作战')]);
     expect(await headerTitle(page)).toBe('风云大作战');
     expect(await page.locator('.episodes .chip').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('a resume point is never lost', () => {
+  const resumed = historyEntry(14, '看不见的海', 3, 2500);
+  /** A few seconds of the page's 100 ms position ticks, and the store's save after them. */
+  async function ticksAndSave(page: Page) {
+    await pauseClock(page);
+    await page.clock.runFor(3000);
+    await page.clock.resume();
+  }
+
+  it('leaving before a slow stream answers keeps the episode and position, and the next visit resumes there', async () => {
+    harness.server.setFault('media', { kind: 'delay', ms: 8000 }, { path: '/media/hls/14/3/' });
+    const { page, context } = await openPlayer([resumed]);
+    await ticksAndSave(page);
+    expect(await storedHistory(page)).toEqual([{ ...resumed, viewingTime: expect.any(Number) }]);
+    await button(page, '返回').click();
+    await page.locator('.video-player').waitFor({ state: 'detached' });
+    expect(await storedHistory(page)).toMatchObject([{ id: 14, playIndex: 3, duration: 2500 }]);
+
+    harness.server.setFault('media', null);
+    await button(page, '立即播放').click();
+    expect(await headerTitle(page)).toBe('看不见的海 第3话');
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await videoTime(page)).toBeGreaterThanOrEqual(2.4);
+    await context.close();
+  });
+
+  it('a stream that fails leaves the stored position as it was', async () => {
+    harness.server.setFault('media', { kind: 'status', status: 404 }, { path: '/media/hls/14/3/' });
+    const { page, context } = await openPlayer([resumed]);
+    await page.getByRole('dialog', { name: '播放失败科普' }).waitFor({ timeout: 15_000 });
+    await ticksAndSave(page);
+    expect(await storedHistory(page)).toMatchObject([{ id: 14, playIndex: 3, duration: 2500 }]);
     await context.close();
   });
 });
@@ -316,6 +360,57 @@ describe('the information bar', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared?: { text: string } }).shared?.text))
       .toMatch(/^你好地球人~我正在使用LumoReel观看『看不见的海』https:\/\/localhost:\d+\/site\/$/);
+    await context.close();
+  });
+});
+
+describe('a title of a thousand episodes', () => {
+  it('opens in the player, and its episode panel in full screen, without a long task over 200 ms', async () => {
+    const { page, context } = await harness.openShell(
+      { playHistoryList: JSON.stringify([historyEntry(14, '看不见的海')]), isColsePlayToast: 'true' },
+      { longTasks: true },
+    );
+    // Its detail record answers with a thousand episodes, every one the first episode's stream.
+    await page.route(
+      (url) => url.pathname.startsWith('/api.php/provide/vod') && url.searchParams.get('ids') === '14',
+      async (route) => {
+        const answer = (await (await route.fetch()).json()) as { list: Array<Record<string, unknown>> };
+        const stream = `${harness.server.origin}/media/hls/14/1/index.m3u8`;
+        answer.list[0]!.vod_play_url = Array.from({ length: 1000 }, (_, i) => `第${i + 1}集$${stream}`).join(
+          '#',
+        );
+        await route.fulfill({ json: answer });
+      },
+    );
+    await page.locator('.history-card').first().click();
+    await page.locator('.details-page .synopsis').waitFor();
+    await takeLongTasks(page);
+
+    await button(page, '立即播放').click();
+    await expect.poll(() => page.locator('.episodes .chip').count()).toBe(1000);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    const opening = await takeLongTasks(page);
+
+    await button(page, '全屏').click();
+    await button(page, '选集').click();
+    const panelChips = page.getByRole('dialog', { name: '选集' }).locator('.chip');
+    await expect.poll(() => panelChips.count()).toBe(1000);
+    await panelChips.nth(998).scrollIntoViewIfNeeded();
+    const panel = await takeLongTasks(page);
+    await screenshot(page, 'player-thousand-episodes');
+    const longest = Math.max(0, ...opening, ...panel);
+    expect(longest, `long tasks (ms): opening ${opening.join()}; panel ${panel.join()}`).toBeLessThanOrEqual(
+      200,
+    );
+    await context.close();
+  });
+});
+
+describe('on the plain-http address', () => {
+  it('plays the demo’s http streams of its own origin', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')], {}, { plainHttp: true });
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    expect(manifestRequests(14)).toEqual(['/media/hls/14/1/index.m3u8']);
     await context.close();
   });
 });

@@ -7,6 +7,9 @@ import {
   parseTags,
 } from '../../src/api/playList';
 
+/** An https page: only https streams play there. */
+const SECURE_PAGE = 'https://localhost:8443';
+
 describe('stream addresses', () => {
   it.each([
     [
@@ -33,11 +36,35 @@ describe('stream addresses', () => {
     ['HTTPS://h/1.m3u8 https://h/2.M3U8', []],
     ['https://https://h/1.m3u8.m3u8', ['https://https://h/1.m3u8']],
   ])('%j', (playUrl, expected) => {
-    expect(parseStreamAddresses(playUrl)).toEqual(expected);
+    expect(parseStreamAddresses(playUrl, SECURE_PAGE)).toEqual(expected);
   });
 
   it.each([[undefined], [null], [''], [42]])('finds none in a missing or odd value (%j)', (value) => {
-    expect(parseStreamAddresses(value)).toEqual([]);
+    expect(parseStreamAddresses(value, SECURE_PAGE)).toEqual([]);
+  });
+
+  it.each([
+    // A plain http page plays http streams of its own origin, beside https ones.
+    [
+      'http://localhost:8080',
+      'a$http://localhost:8080/h/1.m3u8#b$https://c/2.m3u8',
+      ['http://localhost:8080/h/1.m3u8', 'https://c/2.m3u8'],
+    ],
+    // Of no other host or port, and not a longer port that starts with its own.
+    [
+      'http://localhost:8080',
+      'a$http://cdn/1.m3u8#b$http://localhost:80801/2.m3u8#c$http://localhost/3.m3u8',
+      [],
+    ],
+    ['http://localhost:8080', 'a$http://localhost:8080.evil/1.m3u8', []],
+    // Both kinds of start end at the nearest .m3u8, left to right without overlap.
+    ['http://h', 'http://h/x https://h/1.m3u8', ['http://h/x https://h/1.m3u8']],
+    ['http://h', 'https://h/x http://h/1.m3u8.m3u8', ['https://h/x http://h/1.m3u8']],
+    // An https page blocks http streams, its own origin's included; so does the phone apps' page.
+    ['https://localhost:8443', 'a$http://localhost:8443/1.m3u8', []],
+    ['capacitor://localhost', 'a$http://localhost/1.m3u8#b$https://c/2.m3u8', ['https://c/2.m3u8']],
+  ])('on a page of %s: %j', (pageOrigin, playUrl, expected) => {
+    expect(parseStreamAddresses(playUrl, pageOrigin)).toEqual(expected);
   });
 });
 
@@ -89,6 +116,7 @@ function seeded(seed: number): () => number {
 describe('the scans agree with the lazy regular expressions', () => {
   const pieces = [
     'https://',
+    'http://h/',
     'http://',
     'http',
     '.m3u8',
@@ -118,6 +146,9 @@ describe('the scans agree with the lazy regular expressions', () => {
       expect(lazyMatches(text, 'https://', '.m3u8'), JSON.stringify(text)).toEqual(
         text.match(/https:\/\/.*?\.m3u8/g) ?? [],
       );
+      expect(lazyMatches(text, ['https://', 'http://h/'], '.m3u8'), JSON.stringify(text)).toEqual(
+        text.match(/(?:https:\/\/|http:\/\/h\/).*?\.m3u8/g) ?? [],
+      );
       expect(lazyMatches(text, 'http', '.mp4'), JSON.stringify(text)).toEqual(
         [...text.matchAll(/(http.*?\.mp4)/g)].map((match) => match[1]),
       );
@@ -128,13 +159,13 @@ describe('the scans agree with the lazy regular expressions', () => {
 describe('a megabyte of play list', () => {
   it('without any end marker, parses to nothing', () => {
     const adversarial = 'https://'.repeat(131_072);
-    expect(parseStreamAddresses(adversarial)).toEqual([]);
-    expect(parseStreamAddresses(`${'$$'.repeat(262_144)}x`)).toEqual([]);
+    expect(parseStreamAddresses(adversarial, SECURE_PAGE)).toEqual([]);
+    expect(parseStreamAddresses(`${'$$'.repeat(262_144)}x`, SECURE_PAGE)).toEqual([]);
     expect(parseMp4Addresses('http'.repeat(262_144))).toEqual([]);
   });
 
   it('with one end marker at the very end, yields the whole text as one address', () => {
     const text = `${'https://'.repeat(131_072)}.m3u8`;
-    expect(parseStreamAddresses(text)).toEqual([text]);
+    expect(parseStreamAddresses(text, SECURE_PAGE)).toEqual([text]);
   });
 });

@@ -157,4 +157,23 @@ describe('the player page', () => {
     expect(player.opened).toHaveLength(2);
     host.unmount();
   });
+
+  it('keeps the resume point until the source playing reports a position; a failure saves nothing', async () => {
+    setData.isColsePlayToast = true;
+    const resumeAt = { id: 6, name: '长夜', pic: 'p', playIndex: 2, duration: 754_000, viewingTime: 1 };
+    setData.playHistoryList = [{ ...resumeAt }];
+    const { host, player } = await openPlayer({ ...series, playIndex: 2, duration: 754_000 });
+    vi.advanceTimersByTime(1000);
+    player.emit('dataStatus', 'error');
+    vi.advanceTimersByTime(1000);
+    expect(setData.playHistoryList).toEqual([resumeAt]);
+
+    // Chip 1 starts its episode from the top: that is what is kept until its source reports.
+    host.findAll('.episodes .chip')[0]!.element.dispatchEvent(new Event('click'));
+    expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 1, duration: 0 });
+    player.emit('position', 1200);
+    vi.advanceTimersByTime(100);
+    expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 1, duration: 1200 });
+    host.unmount();
+  });
 });

@@ -6,12 +6,20 @@ export const speeds = [0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 /** The speed 1.0, selected when the page opens. */
 export const NORMAL_SPEED_INDEX = 2;
 
-export function createPlaybackState() {
+/** Where a page starts: an episode (from 0) and a position in it, in milliseconds. */
+export interface StartPoint {
+  episodeIndex: number;
+  startMs: number;
+}
+
+export function createPlaybackState(start: StartPoint) {
   return reactive({
     /** Position in the play list, from 0. */
-    episodeIndex: 0,
-    /** Last position the player reported, in milliseconds. */
-    position: 0,
+    episodeIndex: start.episodeIndex,
+    /** Where the current episode stands, in milliseconds: where it started until its source reports. */
+    position: start.startMs,
+    /** Whether the current source has reported a position: until then there is nothing new to save. */
+    positionReported: false,
     fullScreen: false,
     aspectRatioIndex: 0,
     /** Time of day, "HH:mm:ss"; empty until the clock's first tick. */
@@ -42,7 +50,7 @@ export function resumePoint(
   episodeCount: number,
   playIndex: number | undefined,
   duration: number | undefined,
-): { episodeIndex: number; startMs: number } {
+): StartPoint {
   if (playIndex === undefined) return { episodeIndex: 0, startMs: 0 };
   if (playIndex > episodeCount) return { episodeIndex: Math.max(0, episodeCount - 1), startMs: 0 };
   return { episodeIndex: Math.max(0, playIndex - 1), startMs: Math.max(0, duration ?? 0) };

@@ -4,6 +4,7 @@ import { parseMp4Addresses, parseStreamAddresses, parseTags } from '../../../api
 import { requestForms } from '../../../api/requestForms';
 import { vodText, type VodItem } from '../../../api/vodItem';
 import { fetchVodList } from '../../../api/vodList';
+import { pageOrigin } from '../../../settings';
 import { comToast } from '../../comWidget/comToast';
 
 /** One title's record and the lists derived from it, for one visit of its detail page. */
@@ -34,7 +35,7 @@ export class detailController extends PageController {
     const item = result.list[0];
     if (!item) return;
     const tags = parseTags(vodText(item, 'vod_class'));
-    const streams = parseStreamAddresses(vodText(item, 'vod_play_url'));
+    const streams = parseStreamAddresses(vodText(item, 'vod_play_url'), pageOrigin);
     const downloads = parseMp4Addresses(vodText(item, 'vod_down_url'));
     // All in one run, so the page redraws once with everything.
     this.detail.value = item;

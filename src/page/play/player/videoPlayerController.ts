@@ -168,7 +168,8 @@ export class VideoPlayerController {
 
   private timeUpdated(): void {
     const video = this.media;
-    if (!video || this.dataStatus.value === 'loading') return;
+    // Only a loaded source has a position: the element also moves to 0 while one loads or fails.
+    if (!video || this.dataStatus.value !== 'loaded') return;
     const ms = finiteMs(video.currentTime);
     if (ms === this.positionMs.value) return;
     this.positionMs.value = ms;
