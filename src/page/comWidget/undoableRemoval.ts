@@ -26,20 +26,22 @@ export function removeWithUndo<Key extends RemovableList>(
 ): void {
   saveRemovalNow();
   setData[key] = without;
-  const save = () => {
-    if (unsaved === save) unsaved = undefined;
-    storage.write(key, setData[key]);
-  };
+  const save = () => storage.write(key, setData[key]);
   unsaved = save;
+  // A toast that leaves after this removal was saved (at a flush, or by a later removal) saves nothing.
+  const saveIfWaiting = () => {
+    if (unsaved === save) saveRemovalNow();
+  };
   comActionToast(
     '已删除',
     {
       label: '撤销',
       run: () => {
+        if (unsaved === save) unsaved = undefined;
         setData[key] = putBack(setData[key]);
         save();
       },
     },
-    save,
+    saveIfWaiting,
   );
 }
