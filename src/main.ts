@@ -13,12 +13,16 @@ import { onSystemBack } from './platform/backButton';
 import { isNative } from './platform/native';
 import { onAppHidden } from './platform/lifecycle';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { saveRemovalNow } from './page/comWidget/undoableRemoval';
 import { setTransparentStatusBar } from './platform/systemBars';
 import rootPage from './rootPage.vue';
 
 async function main(): Promise<void> {
   await storage.open(storeKeys);
-  onAppHidden(() => storage.flush());
+  onAppHidden(() => {
+    saveRemovalNow();
+    storage.flush();
+  });
   if (isNative) {
     navigation.setExitHandler(closeProgram);
     onSystemBack(() => navigation.back());

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, nextFrames, PHONE, screenshot, touchDrag } from './harness';
+import { Harness, nextFrames, PHONE, screenshot, stackSettled, touchDrag } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -91,6 +91,10 @@ describe('category library', () => {
     const before = requests.length;
     await openCategory(page, '日漫');
     await expect.poll(() => requests.slice(before)).toEqual(['ac=detail&t=30&pg=1']);
+    // The name sits in the middle of the bar, the back button beside it notwithstanding.
+    await stackSettled(page);
+    const name = (await listPage(page).getByRole('heading', { name: '日漫' }).boundingBox())!;
+    expect(name.x + name.width / 2).toBeCloseTo(PHONE.width / 2, 0);
     await context.close();
   });
 

@@ -4,11 +4,13 @@ import {
   centreOf,
   Harness,
   nextFrames,
+  removalSaved,
   screenshot,
   stackDepth,
   storeSaved,
   touchDrag,
   touchHold,
+  undoButton,
   vibrations,
 } from './harness';
 
@@ -74,6 +76,8 @@ describe('the followed series tab', () => {
     expect(await cardTitles(page)).toEqual([title, older.title]);
     expect(await vibrations(page)).toBe(before);
 
+    await storeSaved(page);
+    const bothStored = await stored(page);
     // A hold removes the title with a vibration, and does not open it as well.
     const depth = await stackDepth(page);
     await touchHold(page, await centreOf(cards(page).first()), HOLD_MS);
@@ -82,14 +86,25 @@ describe('the followed series tab', () => {
     await nextFrames(page);
     expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, title).count()).toBe(0);
-    await expect.poll(() => stored(page)).toEqual([older]);
+    // A finger on 撤销 puts the title back first, and the store never lost it.
+    const undo = await centreOf(undoButton(page));
+    await page.touchscreen.tap(undo.x, undo.y);
+    await expect.poll(() => cardTitles(page)).toEqual([title, older.title]);
+    await storeSaved(page);
+    expect(await stored(page)).toEqual(bothStored);
+
+    await touchHold(page, await centreOf(cards(page).first()), HOLD_MS);
+    await expect.poll(() => cardTitles(page)).toEqual([older.title]);
+    await removalSaved(page);
+    expect(await stored(page)).toEqual([older]);
 
     // The last one goes too: the empty state, no rubbish bin, an empty stored list.
     await touchHold(page, await centreOf(cards(page).first()), HOLD_MS);
     await emptyText(page).waitFor();
     expect(await collectionTab(page).getByText('长按一个番剧即可删除它').isVisible()).toBe(true);
     expect(await clearButton(page).count()).toBe(0);
-    await expect.poll(() => stored(page)).toEqual([]);
+    await removalSaved(page);
+    expect(await stored(page)).toEqual([]);
     await page.waitForTimeout(300);
     await screenshot(page, 'collection-empty');
     expect(pageErrors).toEqual([]);

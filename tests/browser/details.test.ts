@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   Harness,
   historyEntry,
@@ -123,6 +123,38 @@ describe('playing', () => {
     expect(other).toEqual(history[1]);
     await context.close();
   });
+
+  it.each<[string, string, (page: Page) => Locator]>([
+    ['立即播放', 'play', (page) => playerPage(page)],
+    ['添加到收藏夹', 'folders', (page) => page.getByRole('dialog', { name: '添加到收藏夹' })],
+  ])(
+    '%s tapped while the record loads waits, pressed and turning, then acts once',
+    async (name, shot, opened) => {
+      harness.server.setFault('catalogue', { kind: 'delay', ms: 1500 }, { ids: '6' });
+      const { page, pageErrors, context } = await openFromHistory([historyEntry(6, '长夜', 3, 1000)]);
+      const action = page.getByRole('button', { name, exact: true });
+      const depth = await stackDepth(page);
+      await action.click();
+      await action.click();
+      expect(await action.getAttribute('aria-busy')).toBe('true');
+      expect(await action.locator('.com-spinner').isVisible()).toBe(true);
+      expect(await synopsis(page).count()).toBe(0);
+      await screenshot(page, `detail-waiting-${shot}`);
+
+      await opened(page).waitFor();
+      await nextFrames(page);
+      expect(await stackDepth(page)).toBe(depth + 1);
+      expect(await opened(page).count()).toBe(1);
+      await page.goBack();
+      await expect.poll(() => opened(page).count()).toBe(0);
+      await nextFrames(page);
+      expect(await stackDepth(page)).toBe(depth);
+      expect(await action.getAttribute('aria-busy')).toBeNull();
+      expect(await action.locator('.com-spinner').count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('starts a title outside the history from the beginning', async () => {
     const { page, context } = await openFromHistory([historyEntry(1, '夏天')]);

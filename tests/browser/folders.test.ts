@@ -4,12 +4,14 @@ import {
   centreOf,
   Harness,
   nextFrames,
+  removalSaved,
   screenshot,
   stackDepth,
   stackSettled,
   storeSaved,
   touchDrag,
   touchHold,
+  undoButton,
   vibrations,
 } from './harness';
 
@@ -131,7 +133,17 @@ describe('the folder list', () => {
     await nextFrames(page);
     expect(await stackDepth(page)).toBe(depth);
     expect(await folderPage(page).count()).toBe(0);
-    await expect.poll(() => storedFolders(page)).toEqual([second]);
+    // 撤销 answers the keyboard too: the folder is back in its place with its titles.
+    await undoButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => folderTiles(page).count()).toBe(2);
+    await storeSaved(page);
+    expect(await storedFolders(page)).toEqual([first, second]);
+
+    await touchHold(page, await centreOf(folderTiles(page).first()), HOLD_MS);
+    await expect.poll(() => folderTiles(page).count()).toBe(1);
+    await removalSaved(page);
+    expect(await storedFolders(page)).toEqual([second]);
     await folderTiles(page).first().click();
     await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
     await context.close();
@@ -168,14 +180,31 @@ describe('one folder’s page', () => {
     await touchHold(page, await centreOf(firstCard), HOLD_MS);
     await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
     expect(await vibrated()).toBe(1);
-    await expect
-      .poll(() => storedFolders(page))
-      .toEqual([other, { name: '周末', list: [item(2, '恋爱指南'), item(3, '长夜')] }]);
+    // Back leaves the page, not the toast; 撤销 still puts the title back first.
+    await page.goBack();
+    await expect.poll(() => folderPage(page).count()).toBe(0);
+    await undoButton(page).click();
+    await folderTiles(page).nth(1).click();
+    await expect.poll(() => folderCardTitles(page)).toEqual(['夏天', '恋爱指南', '长夜']);
+    await storeSaved(page);
+    expect(await storedFolders(page)).toEqual([
+      other,
+      { name: '周末', list: [item(1, '夏天'), item(2, '恋爱指南'), item(3, '长夜')] },
+    ]);
+    await stackSettled(page);
+
+    await touchHold(page, await centreOf(firstCard), HOLD_MS);
+    await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
+    await removalSaved(page);
+    expect(await storedFolders(page)).toEqual([
+      other,
+      { name: '周末', list: [item(2, '恋爱指南'), item(3, '长夜')] },
+    ]);
 
     await clearButton(folderPage(page)).click();
     await folderPage(page).getByText('我从哪里来~又去往何处~').waitFor();
     expect(await clearButton(folderPage(page)).count()).toBe(0);
-    expect(await vibrated()).toBe(1);
+    expect(await vibrated()).toBe(2);
     await page.waitForTimeout(400);
     await screenshot(page, 'folder-items-empty');
     await expect.poll(() => storedFolders(page)).toEqual([other, { name: '周末', list: [] }]);

@@ -12,6 +12,7 @@ import {
 import { expect } from 'vitest';
 import { startDemoServer } from '../../server/index.js';
 import { SAVE_DELAY_MS } from '../../src/core/localStore';
+import { ACTION_TOAST_DURATION_MS } from '../../src/page/comWidget/comToast';
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 
@@ -361,6 +362,18 @@ export async function configHandled(page: Page, answers: string[]): Promise<void
  * the device: a check that nothing was stored means something after this.
  */
 export const storeSaved = (page: Page): Promise<void> => page.clock.runFor(SAVE_DELAY_MS);
+
+/** The undo of the removal just made, on its toast. */
+export const undoButton = (page: Page): Locator =>
+  page.getByRole('status').getByRole('button', { name: '撤销' });
+
+/** Lets the undo toast's time run out on the app's clock, and then the save delay pass. */
+export const removalSaved = (page: Page): Promise<void> =>
+  page.clock.runFor(ACTION_TOAST_DURATION_MS + SAVE_DELAY_MS);
+
+/** The page is about to be hidden, as when the user leaves for another app: the store flushes. */
+export const appHidden = (page: Page): Promise<void> =>
+  page.evaluate(() => void window.dispatchEvent(new Event('pagehide')));
 
 /**
  * How many stack entries are drawn and not on their way out: a tap that opened or closed one shows

@@ -1,14 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  appHidden,
   centreOf,
   Harness,
   historyEntry,
   nextFrames,
+  removalSaved,
   screenshot,
   stackDepth,
   stackSettled,
   touchDrag,
+  undoButton,
   type Point,
 } from './harness';
 
@@ -154,12 +157,32 @@ describe('the play history page', () => {
     await context.close();
   });
 
-  it('清空 empties the list and the store', async () => {
-    const { page, context } = await openHistory([historyEntry(6, '长夜'), historyEntry(2, '恋爱指南')]);
+  it('清空 empties the list at once; 撤销 puts every row back in order, and the store keeps them', async () => {
+    const history = [historyEntry(6, '长夜'), historyEntry(2, '恋爱指南'), historyEntry(3, '三')];
+    const { page, pageErrors, context } = await openHistory(history);
     await clearButton(page).click();
     await historyPage(page).getByText('未观看任何视频').waitFor();
-    expect(await clearButton(page).count()).toBe(0);
-    await expect.poll(() => storedHistory(page), SAVED).toEqual([]);
+    expect(await page.getByRole('status').getByText('已删除').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'history-undo');
+    // Leaving for another app flushes the store: the clearing is saved, and can still be undone.
+    await appHidden(page);
+    expect(await storedHistory(page)).toEqual([]);
+    await undoButton(page).click();
+    await expect.poll(() => names(page)).toEqual(['长夜', '恋爱指南', '三']);
+    await expect.poll(() => undoButton(page).count()).toBe(0);
+    await appHidden(page);
+    expect(await storedHistory(page)).toEqual(history);
+
+    // Not undone, the clearing reaches the store once its toast has gone.
+    await clearButton(page).click();
+    await historyPage(page).getByText('未观看任何视频').waitFor();
+    await page.clock.runFor(1000);
+    expect(await storedHistory(page)).toEqual(history);
+    await removalSaved(page);
+    await expect.poll(() => undoButton(page).count()).toBe(0);
+    expect(await storedHistory(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 

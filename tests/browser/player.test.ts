@@ -7,7 +7,9 @@ import {
   nextFrames,
   openedAddresses,
   pauseClock,
+  PHONE,
   screenshot,
+  stackSettled,
   takeLongTasks,
   type AppOptions,
 } from './harness';
@@ -238,6 +240,29 @@ describe('the warning and the error dialog', () => {
   });
 });
 
+describe('the header', () => {
+  it('a long title shrinks to 12 px, no smaller, and ends in an ellipsis on its one line', async () => {
+    const name = '一个名字长得怎么也放不下的番剧在播放页的顶上也要好好地显示出来';
+    const { page, context } = await openPlayer([historyEntry(14, name)]);
+    const title = page.locator('.video-player .header-title');
+    await expect.poll(() => title.evaluate((element) => element.classList.contains('clamped'))).toBe(true);
+    const shown = await title.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        fontSize: parseFloat(style.fontSize),
+        lineHeight: parseFloat(style.lineHeight),
+        height: element.getBoundingClientRect().height,
+        clamp: style.getPropertyValue('-webkit-line-clamp'),
+      };
+    });
+    expect(shown.fontSize).toBe(12);
+    expect(shown.clamp).toBe('1');
+    expect(shown.height).toBeLessThanOrEqual(Math.ceil(shown.lineHeight));
+    await screenshot(page, 'player-long-title');
+    await context.close();
+  });
+});
+
 describe('full screen and its panels', () => {
   it('one video serves both views; back leaves full screen first; the panels act on it', async () => {
     const { page, context } = await openPlayer([historyEntry(6, '长夜', 1)]);
@@ -280,12 +305,15 @@ describe('full screen and its panels', () => {
     await screenshot(page, 'player-episodes');
     expect(await page.getByRole('dialog', { name: '选集' }).isVisible()).toBe(true);
     await button(page, 'open').click();
-    // A new source starts scaled down again, at the chosen speed.
+    // A new source keeps the chosen picture and speed, and the panel still marks that picture.
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
     expect(await page.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe(
-      'scale-down',
+      'cover',
     );
     expect((await video(page)).rate).toBe(1.5);
+    await button(page, '画面比例').click();
+    expect(await page.getByRole('radio', { name: '充满' }).getAttribute('aria-checked')).toBe('true');
+    await button(page, 'openSet').click();
     await screenshot(page, 'player-full');
 
     await page.goBack();
@@ -305,6 +333,21 @@ describe('full screen and its panels', () => {
 });
 
 describe('the information bar', () => {
+  it('each tool is one button of at least 44 × 44, and a tap on its label acts', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')]);
+    const bar = page.locator('.play-info-bar');
+    await stackSettled(page);
+    for (const name of ['追剧', '下载', '分享']) {
+      const box = (await bar.getByRole('button', { name, exact: true }).boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    }
+    await bar.getByText('追剧', { exact: true }).click();
+    expect(await bar.getByRole('button', { name: '已追' }).getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+
   it('follows in step with the detail page', async () => {
     const { page, context } = await openPlayer([historyEntry(14, '看不见的海')]);
     await button(page, '追剧').click();

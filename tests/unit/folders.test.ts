@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { removeAt } from '../../src/core/listRemoval';
 import type { FavoriteFolder } from '../../src/loacal/records';
 import {
   selectableFolder,
   withFolderAdded,
   withFolderEmptied,
   withFolderItemAdded,
-  withoutFolder,
+  withFolderItemsPutBack,
   withoutFolderItem,
 } from '../../src/page/person/folderOperations';
 
@@ -25,10 +26,10 @@ describe('folder operations', () => {
     ['a name is kept as typed, spaces and all', () => withFolderAdded([], ' 追 '), [folder(' 追 ')]],
     [
       'deleting the first of two same-named folders keeps the second’s titles',
-      (list) => withoutFolder(list, 0),
+      (list) => removeAt(list, 0).list,
       [folder('收藏夹', 2, 3), folder('周末')],
     ],
-    ['deleting past the end changes nothing', (list) => withoutFolder(list, 3), folders()],
+    ['deleting past the end changes nothing', (list) => removeAt(list, 3).list, folders()],
     [
       'taking a title out leaves the folder, and its namesake, alone',
       (list) => withoutFolderItem(list, 1, 0),
@@ -38,6 +39,11 @@ describe('folder operations', () => {
       'taking the last title out keeps the empty folder',
       (list) => withoutFolderItem(list, 0, 0),
       [folder('收藏夹'), folder('收藏夹', 2, 3), folder('周末')],
+    ],
+    [
+      'a title put back goes to its place in its own folder, not the namesake',
+      (list) => withFolderItemsPutBack(list, 1, { index: 1, items: [item(9)] }),
+      [folder('收藏夹', 1), folder('收藏夹', 2, 9, 3), folder('周末')],
     ],
     [
       'emptying a folder keeps the folder',

@@ -125,7 +125,7 @@ describe('the player page', () => {
     host.unmount();
   });
 
-  it('outside it: every failure report stacks its own error dialog; the fit goes back to scale-down', async () => {
+  it('outside it: every failure report stacks its own error dialog; a new source keeps the chosen fit', async () => {
     setData.isColsePlayToast = true;
     const { host, player } = await openPlayer(series);
     expect(pushed()).not.toContain(videoPlayToast);
@@ -135,7 +135,7 @@ describe('the player page', () => {
 
     player.fit.value = 'cover';
     player.emit('dataStatus', 'loading');
-    expect(player.fit.value).toBe('scale-down');
+    expect(player.fit.value).toBe('cover');
     host.unmount();
   });
 

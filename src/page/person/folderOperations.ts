@@ -1,5 +1,6 @@
 // What each folder action does to the folder list. Every operation hands back a new list and leaves the
 // one it was given alone, so the caller replaces the observable list and every view of it redraws.
+import { putBack, type Removal } from '../../core/listRemoval';
 import type { CollectionEntry, FavoriteFolder } from '../../loacal/records';
 
 /** The longest folder name the creation sheet takes. */
@@ -8,11 +9,6 @@ export const FOLDER_NAME_MAX = 10;
 /** Appends a folder named exactly as typed; names need not be unique. */
 export function withFolderAdded(folders: readonly FavoriteFolder[], name: string): FavoriteFolder[] {
   return [...folders, { name, list: [] }];
-}
-
-/** Drops the folder at `index` with every title in it. */
-export function withoutFolder(folders: readonly FavoriteFolder[], index: number): FavoriteFolder[] {
-  return folders.filter((_, at) => at !== index);
 }
 
 function withFolderList(
@@ -32,6 +28,15 @@ export function withoutFolderItem(
   itemIndex: number,
 ): FavoriteFolder[] {
   return withFolderList(folders, folderIndex, (list) => list.filter((_, at) => at !== itemIndex));
+}
+
+/** Puts titles taken out of the folder at `folderIndex` back where they stood. */
+export function withFolderItemsPutBack(
+  folders: readonly FavoriteFolder[],
+  folderIndex: number,
+  removal: Removal<CollectionEntry>,
+): FavoriteFolder[] {
+  return withFolderList(folders, folderIndex, (list) => putBack(list, removal));
 }
 
 /** Empties the folder at `index`; the folder itself stays. */

@@ -1,8 +1,10 @@
 import { PageController } from '../../../core/controllers';
+import { putBack, removeAt } from '../../../core/listRemoval';
 import { storage } from '../../../core/storage';
 import type { CollectionEntry } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
+import { removeWithUndo } from '../../comWidget/undoableRemoval';
 
 function setCollectionList(list: CollectionEntry[]): void {
   setData.collectionList = list;
@@ -13,7 +15,8 @@ function setCollectionList(list: CollectionEntry[]): void {
 export class collectionController extends PageController {
   /** A long press on the tile at `index`. */
   deleteOne = (index: number): void => {
-    setCollectionList(setData.collectionList.filter((_, at) => at !== index));
+    const { list, removal } = removeAt(setData.collectionList, index);
+    removeWithUndo('collectionList', list, (current) => putBack(current, removal));
     vibrate();
   };
 

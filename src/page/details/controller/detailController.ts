@@ -14,6 +14,8 @@ export class detailController extends PageController {
   readonly tagList = shallowRef<readonly string[]>([]);
   readonly m3u8List = shallowRef<readonly string[]>([]);
   readonly mp4List = shallowRef<readonly string[]>([]);
+  /** A request for the record is out. */
+  readonly loading = shallowRef(true);
 
   /** `id`: the decimal text of the title's `vod_id`. */
   constructor(readonly id: string) {
@@ -25,9 +27,11 @@ export class detailController extends PageController {
   }
 
   async getDetail(): Promise<void> {
+    this.loading.value = true;
     const result = await fetchVodList(requestForms.detail(Number(this.id)), this.signal);
     // The page has gone: nothing it showed may change, and nobody is left to tell.
     if (this.closed) return;
+    this.loading.value = false;
     if (!result.ok) {
       if (result.failure === 'request') comToast('数据获取失败');
       return;

@@ -1,7 +1,9 @@
 import { PageController } from '../../../core/controllers';
+import { putBack, removeAt } from '../../../core/listRemoval';
 import { storage } from '../../../core/storage';
 import type { HistoryEntry } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
+import { removeWithUndo } from '../../comWidget/undoableRemoval';
 import { openDetail } from '../../details/openDetail';
 
 function setPlayHistoryList(list: HistoryEntry[]): void {
@@ -16,7 +18,9 @@ export class playhistoryController extends PageController {
   };
 
   deleteAll = (): void => {
-    if (setData.playHistoryList.length > 0) setPlayHistoryList([]);
+    const { list, removal } = removeAt(setData.playHistoryList, 0, setData.playHistoryList.length);
+    if (removal.items.length > 0)
+      removeWithUndo('playHistoryList', list, (current) => putBack(current, removal));
   };
 
   /** The detail page hands back the history playback wrote meanwhile, and every row redraws with it. */
