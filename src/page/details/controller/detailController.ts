@@ -14,6 +14,8 @@ export class detailController extends PageController {
   readonly tagList = shallowRef<readonly string[]>([]);
   readonly m3u8List = shallowRef<readonly string[]>([]);
   readonly mp4List = shallowRef<readonly string[]>([]);
+  /** The last request failed: the page says so and offers to ask again. */
+  readonly failed = shallowRef(false);
 
   /** `id`: the decimal text of the title's `vod_id`. */
   constructor(readonly id: string) {
@@ -24,12 +26,20 @@ export class detailController extends PageController {
     void this.getDetail();
   }
 
+  /** Asks again after a failure; the page shows its placeholders meanwhile. */
+  retry(): void {
+    if (!this.failed.value) return;
+    this.failed.value = false;
+    void this.getDetail();
+  }
+
   async getDetail(): Promise<void> {
     const result = await fetchVodList(requestForms.detail(Number(this.id)), this.signal);
     // The page has gone: nothing it showed may change, and nobody is left to tell.
     if (this.closed) return;
     if (!result.ok) {
       if (result.failure === 'request') comToast('数据获取失败');
+      this.failed.value = true;
       return;
     }
     const item = result.list[0];
