@@ -197,8 +197,9 @@ describe('a failed detail request', () => {
   it('says so, and leaves follow and play doing nothing', async () => {
     harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ids: '6' });
     const { page, context } = await openFromHistory([historyEntry(6, '长夜', 2, 1000)]);
-    await page.getByText('数据获取失败').waitFor();
-    await expect.poll(() => page.getByText('数据获取失败').count(), { timeout: 3000 }).toBe(0);
+    const toast = page.locator('.toast').getByText('数据获取失败');
+    await toast.waitFor();
+    await expect.poll(() => toast.count(), { timeout: 3000 }).toBe(0);
 
     const depth = await stackDepth(page);
     await followButton(page).click();

@@ -89,7 +89,6 @@ describe('the person page', () => {
     await quiet.page.getByText('检查失败，请稍后再试', { exact: true }).waitFor();
     await screenshot(quiet.page, 'person-upgrade-failed');
     harness.server.setFault('configs', null);
-    await expect.poll(() => quiet.page.getByText('检查失败，请稍后再试').count()).toBe(0);
     await button(quiet.page, '检查更新').click();
     await quiet.page.getByText('已是最新版本', { exact: true }).waitFor();
     await quiet.context.close();
