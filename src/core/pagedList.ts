@@ -12,8 +12,18 @@ export interface PagedListOptions<T> {
 }
 
 /**
+ * How the list stands after its last answer: more may follow, the last page came back empty (or the
+ * one list of an unpaged request has arrived), or the last request failed.
+ */
+export type PagedListEnd = 'more' | 'ended' | 'failed';
+
+/** What became of a refresh: page 1 arrived, it failed (the old list stays), or a later one voided it. */
+export type RefreshOutcome = 'arrived' | 'failed' | 'void';
+
+/**
  * A list filled page by page. At most one request is out at a time, so pages are appended once and in
- * order; a refresh voids the one that is out. A failed page leaves the list as it was.
+ * order; a refresh voids the one that is out. A failed page leaves the list as it was, and is the one
+ * asked for next.
  */
 export class PagedList<T> {
   readonly list: T[] = shallowReactive([]);
@@ -21,6 +31,8 @@ export class PagedList<T> {
   readonly page: Ref<number> = ref(1);
   private readonly busy = ref(false);
   readonly loading: Readonly<Ref<boolean>> = readonly(this.busy);
+  private readonly last = ref<PagedListEnd>('more');
+  readonly end: Readonly<Ref<PagedListEnd>> = readonly(this.last);
 
   private readonly fetchPage: PageFetcher<T>;
   private readonly owner: AbortSignal;
@@ -34,27 +46,31 @@ export class PagedList<T> {
     this.owner.addEventListener('abort', () => this.drop(), { once: true });
   }
 
-  /** Asks for page `page` and appends it; refused (false) while another request is out. */
+  /** Asks for the page the counter names and appends it; refused (false) while another request is out. */
   fetch(): boolean {
     if (this.owner.aborted || this.current) return false;
-    void this.request(this.page.value);
+    void this.request(this.page.value, 'append');
     return true;
   }
 
-  /** Starts over at page 1 with an empty list; whatever was on its way is void. */
-  refresh(): void {
-    if (this.owner.aborted) return;
+  /**
+   * Asks for page 1 again, voiding whatever was on its way. The list shown stays until the new page
+   * arrives and replaces it; when the refresh fails, the list and its counter stay as they were.
+   */
+  refresh(): Promise<RefreshOutcome> {
+    if (this.owner.aborted) return Promise.resolve('void');
     this.drop();
-    this.page.value = 1;
-    this.list.length = 0;
-    void this.request(1);
+    return this.request(1, 'replace');
   }
 
-  /** Asks for the next page; refused (false) while a request is out, so no page is asked twice. */
+  /**
+   * Asks for the next page, or again for the one that failed; refused (false) while a request is out,
+   * so no page is asked twice, and once a page has come back empty.
+   */
   loadMore(): boolean {
-    if (!this.paged || this.owner.aborted || this.current) return false;
-    this.page.value += 1;
-    void this.request(this.page.value);
+    if (!this.paged || this.owner.aborted || this.current || this.last.value === 'ended') return false;
+    if (this.last.value !== 'failed') this.page.value += 1;
+    void this.request(this.page.value, 'append');
     return true;
   }
 
@@ -64,7 +80,7 @@ export class PagedList<T> {
     this.busy.value = false;
   }
 
-  private async request(page: number): Promise<void> {
+  private async request(page: number, into: 'append' | 'replace'): Promise<RefreshOutcome> {
     const request = new AbortController();
     this.current = request;
     this.busy.value = true;
@@ -75,11 +91,20 @@ export class PagedList<T> {
       // A fetcher is meant to answer undefined; a throw is a fault, but it must not wedge the list.
       console.error('paged list: page fetch threw', error);
     }
-    if (this.current !== request) return;
+    if (this.current !== request || this.owner.aborted) return 'void';
     this.current = undefined;
     this.busy.value = false;
-    if (items && !this.owner.aborted) {
-      for (const item of items) this.list.push(item);
+    if (!items) {
+      // A failed refresh of a list on screen says so itself; the list's end stays as it was.
+      if (into === 'append' || this.list.length === 0) this.last.value = 'failed';
+      return 'failed';
     }
+    if (into === 'replace') {
+      this.list.length = 0;
+      this.page.value = page;
+    }
+    for (const item of items) this.list.push(item);
+    this.last.value = !this.paged || items.length === 0 ? 'ended' : 'more';
+    return 'arrived';
   }
 }

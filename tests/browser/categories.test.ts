@@ -98,7 +98,7 @@ describe('category library', () => {
     await context.close();
   });
 
-  it('load-more asks for the next page even past the last; a refresh starts over at page 1', async () => {
+  it('load-more ends with 没有更多了 after an empty page; a refresh keeps the list until page 1 arrives', async () => {
     // 韩剧 holds 26 titles: page 1 has 20, page 2 six, page 3 none.
     const { page, requests, answers, pageErrors, context } = await harness.openShell();
     await openLibrary(page);
@@ -111,25 +111,70 @@ describe('category library', () => {
     await expect.poll(() => held(page)).toBe(26);
     await scrollToEnd(page);
     await expect.poll(() => pagesAsked(requests, 15)).toEqual([1, 2, 3]);
-    // Page 3 was empty: nothing is added, and the next time the end shows, page 4 is asked for.
+    const ended = listPage(page).getByText('没有更多了', { exact: true });
+    await ended.waitFor();
+    expect(await listPage(page).locator('.com-footer-refresh .com-loading').count()).toBe(0);
+    await screenshot(page, 'category-list-ended');
+    // Leaving the end and coming back asks for nothing more.
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
-    // The end must be seen leaving before it can be seen again.
     await nextFrames(page);
     await scrollToEnd(page);
-    await expect.poll(() => pagesAsked(requests, 15)).toEqual([1, 2, 3, 4]);
-    await expect.poll(() => pagesAnswered(answers, 15)).toEqual([1, 2, 3, 4]);
     await nextFrames(page);
-    expect(await held(page)).toBe(26);
+    await expect.poll(() => pagesAnswered(answers, 15)).toEqual([1, 2, 3]);
+    expect(pagesAsked(requests, 15)).toEqual([1, 2, 3]);
 
-    // A refresh while a slow page 1 is on its way shows the skeletons, then page 1 alone.
+    // A refresh while a slow page 1 is on its way keeps the titles shown, then shows page 1 alone.
     harness.server.setFault('catalogue', { kind: 'delay', ms: 1200 }, { t: '15', pg: '1' });
     await scroller(page).evaluate((element) => (element.scrollTop = 0));
     await touchDrag(page, { x: PHONE.width / 2, y: 250 }, { x: PHONE.width / 2, y: 550 });
-    await expect.poll(() => skeletons(page).count()).toBe(21);
-    await expect.poll(() => pagesAsked(requests, 15)).toEqual([1, 2, 3, 4, 1]);
-    await expect.poll(() => held(page), { timeout: 5000 }).toBe(20);
+    await expect.poll(() => pagesAsked(requests, 15)).toEqual([1, 2, 3, 1]);
+    expect(await held(page)).toBe(26);
     expect(await skeletons(page).count()).toBe(0);
+    await expect.poll(() => held(page), { timeout: 5000 }).toBe(20);
+    expect(await ended.count()).toBe(0);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a refresh that fails keeps the list and says 刷新失败; a failed page offers 重试', async () => {
+    const { page, requests, pageErrors, context } = await harness.openShell();
+    await openLibrary(page);
+    await openCategory(page, '韩剧');
+    await expect.poll(() => held(page)).toBe(20);
+
+    harness.server.setFault('catalogue', { kind: 'status', status: 503 }, { t: '15' });
+    await touchDrag(page, { x: PHONE.width / 2, y: 250 }, { x: PHONE.width / 2, y: 550 });
+    await page.getByText('刷新失败', { exact: true }).waitFor();
+    await screenshot(page, 'category-refresh-failed');
+    expect(await held(page)).toBe(20);
+    expect(await skeletons(page).count()).toBe(0);
+
+    // Page 2 fails: the end says so, and 重试 asks for page 2 again once the server answers.
+    await scrollToEnd(page);
+    const retry = listPage(page).getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await listPage(page).getByText('加载失败', { exact: true }).count()).toBe(1);
+    harness.server.setFault('catalogue', null);
+    await retry.click();
+    await expect.poll(() => held(page)).toBe(26);
+    expect(pagesAsked(requests, 15)).toEqual([1, 1, 2, 2]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a first page that fails says so instead of skeletons, and 重试 fills the list', async () => {
+    harness.server.setFault('catalogue', { kind: 'status', status: 503 }, { t: '15' });
+    const { page, context } = await harness.openShell();
+    await openLibrary(page);
+    await openCategory(page, '韩剧');
+    const retry = listPage(page).getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await listPage(page).getByText('加载失败，请检查网络', { exact: true }).count()).toBe(1);
+    expect(await skeletons(page).count()).toBe(0);
+    await screenshot(page, 'category-first-page-failed');
+    harness.server.setFault('catalogue', null);
+    await retry.click();
+    await expect.poll(() => held(page)).toBe(20);
     await context.close();
   });
 

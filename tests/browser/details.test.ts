@@ -208,11 +208,30 @@ describe('following', () => {
 });
 
 describe('a failed detail request', () => {
+  it('after its toast says what happened, and 重试 fills the page once the server answers', async () => {
+    harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ids: '6' });
+    const { page, requests, context } = await openFromHistory([historyEntry(6, '长夜', 2, 1000)]);
+    await page.locator('.toast').getByText('数据获取失败').waitFor();
+    const retry = page.getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await page.getByRole('alert').getByText('数据获取失败').count()).toBe(1);
+    await screenshot(page, 'details-failed');
+
+    harness.server.setFault('catalogue', null);
+    await retry.click();
+    await synopsis(page).waitFor();
+    expect(await retry.count()).toBe(0);
+    expect(await heading(page, '长夜').count()).toBe(1);
+    expect(requests.filter((query) => query === 'ac=detail&ids=6')).toHaveLength(2);
+    await context.close();
+  });
+
   it('says so, and leaves follow and play doing nothing', async () => {
     harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ids: '6' });
     const { page, context } = await openFromHistory([historyEntry(6, '长夜', 2, 1000)]);
-    await page.getByText('数据获取失败').waitFor();
-    await expect.poll(() => page.getByText('数据获取失败').count(), { timeout: 3000 }).toBe(0);
+    const toast = page.locator('.toast').getByText('数据获取失败');
+    await toast.waitFor();
+    await expect.poll(() => toast.count(), { timeout: 3000 }).toBe(0);
 
     const depth = await stackDepth(page);
     await followButton(page).click();

@@ -166,3 +166,30 @@ describe('recommended tab', () => {
     await context.close();
   });
 });
+
+describe('the latest updates when the catalogue fails', () => {
+  const updates = (page: Page) => page.locator('.com-paged-grid').first();
+
+  it('a failed first answer offers 重试; a failed pull keeps the titles and says 刷新失败', async () => {
+    harness.server.setFault('catalogue', { kind: 'status', status: 503 }, { ac: 'detail' });
+    const { page, context } = await harness.openShell();
+    const retry = updates(page).getByRole('button', { name: '重试' });
+    await retry.waitFor();
+    expect(await updates(page).locator('.com-video-card-empty').count()).toBe(0);
+    await screenshot(page, 'home-first-page-failed');
+
+    harness.server.setFault('catalogue', null);
+    await retry.click();
+    const cards = updates(page).locator('.com-video-card');
+    await cards.first().waitFor();
+    const shown = await cards.count();
+
+    harness.server.setFault('catalogue', { kind: 'status', status: 503 }, { ac: 'detail' });
+    await touchDrag(page, { x: 187, y: 250 }, { x: 187, y: 550 });
+    await page.getByText('刷新失败', { exact: true }).waitFor();
+    expect(await cards.count()).toBe(shown);
+    expect(await updates(page).locator('.com-video-card-empty').count()).toBe(0);
+    harness.server.setFault('catalogue', null);
+    await context.close();
+  });
+});

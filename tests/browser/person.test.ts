@@ -80,8 +80,17 @@ describe('the person page', () => {
     const quiet = await openPerson();
     await configHandled(quiet.page, quiet.answers);
     await button(quiet.page, '检查更新').click();
-    await nextFrames(quiet.page);
+    await quiet.page.getByText('已是最新版本', { exact: true }).waitFor();
     expect(await quiet.page.getByRole('dialog').count()).toBe(0);
+
+    // The check reads the configuration afresh: a failed read says so, and a later check succeeds.
+    harness.server.setFault('configs', { kind: 'status', status: 503 });
+    await button(quiet.page, '检查更新').click();
+    await quiet.page.getByText('检查失败，请稍后再试', { exact: true }).waitFor();
+    await screenshot(quiet.page, 'person-upgrade-failed');
+    harness.server.setFault('configs', null);
+    await button(quiet.page, '检查更新').click();
+    await quiet.page.getByText('已是最新版本', { exact: true }).waitFor();
     await quiet.context.close();
 
     harness.server.setConfigBody({

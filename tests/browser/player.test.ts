@@ -181,12 +181,32 @@ describe('a resume point is never lost', () => {
     await context.close();
   });
 
-  it('a stream that fails leaves the stored position as it was', async () => {
+  it('a stream that fails leaves the stored position as it was; 重试 resumes it there', async () => {
     harness.server.setFault('media', { kind: 'status', status: 404 }, { path: '/media/hls/14/3/' });
     const { page, context } = await openPlayer([resumed]);
-    await page.getByRole('dialog', { name: '播放失败科普' }).waitFor({ timeout: 15_000 });
+    const dialog = page.getByRole('dialog', { name: '播放失败科普' });
+    await dialog.waitFor({ timeout: 15_000 });
     await ticksAndSave(page);
     expect(await storedHistory(page)).toMatchObject([{ id: 14, playIndex: 3, duration: 2500 }]);
+
+    await dialog.getByRole('button', { name: '返回' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The failed episode's chip stays marked, its dots standing still.
+    expect(await chip(page, 3).getAttribute('aria-current')).toBe('true');
+    const dotAnimations = () =>
+      chip(page, 3)
+        .locator('.playing-dots > span')
+        .evaluateAll((dots) => dots.map((dot) => getComputedStyle(dot).animationName));
+    expect(await dotAnimations()).toEqual(['none', 'none', 'none']);
+    await screenshot(page, 'player-failed-retry');
+
+    harness.server.setFault('media', null);
+    await page.locator('.video-player').getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await videoTime(page)).toBeGreaterThanOrEqual(2.4);
+    expect(await headerTitle(page)).toBe('看不见的海 第3话');
+    expect(await page.getByText('播放失败 (●ˇ∀ˇ●)').count()).toBe(0);
+    expect(await dotAnimations()).not.toContain('none');
     await context.close();
   });
 });

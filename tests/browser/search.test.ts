@@ -277,9 +277,9 @@ describe('search results', () => {
     await context.close();
   });
 
-  it('with the catalogue failing, the error panel shows and its button opens the profile', async () => {
+  it('with the catalogue failing, the error panel shows; its profile button opens, 重试 searches again', async () => {
     harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { wd: '长夜' });
-    const { page, context } = await harness.openShell();
+    const { page, requests, context } = await harness.openShell();
     await openSearchTab(page);
     await field(page).fill('长夜');
     await searchButton(page).click();
@@ -288,6 +288,13 @@ describe('search results', () => {
     await screenshot(page, 'search-error');
     await resultPage(page).getByRole('button', { name: '畅聊人生' }).click();
     await expect.poll(() => openedAddresses(page)).toEqual([`${harness.server.origin}/site/bilibili`]);
+
+    // Once the server answers again, 重试 searches again and shows what it found.
+    harness.server.setFault('catalogue', null);
+    await resultPage(page).getByRole('button', { name: '重试' }).click();
+    await resultPage(page).locator('.com-video-card').first().waitFor();
+    expect(await resultPage(page).locator('.err-widget').count()).toBe(0);
+    expect(searchRequests(requests)).toHaveLength(2);
     await context.close();
   });
 

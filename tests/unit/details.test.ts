@@ -97,16 +97,17 @@ describe('detailController', () => {
   });
 
   it.each([
-    ['a failed request', 500, '{"list":[]}', '数据获取失败'],
-    ['an unreadable answer', 200, '{"list":[', undefined],
-    ['an empty list', 200, '{"list":[]}', undefined],
+    ['a failed request', 500, '{"list":[]}', '数据获取失败', true],
+    ['an unreadable answer', 200, '{"list":[', undefined, true],
+    ['an empty list', 200, '{"list":[]}', undefined, false],
   ])(
     'after %s keeps everything empty, with the toast only for a failed request',
-    async (_case, status, body, toast) => {
+    async (_case, status, body, toast, failed) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       vi.stubGlobal('fetch', answering(status, body));
       const controller = await loaded(new detailController('8'));
       expect(toastSlot.current.value?.content.message).toBe(toast);
+      expect(controller.failed.value).toBe(failed);
       expect(controller.detail.value).toEqual({});
       expect([controller.tagList.value, controller.m3u8List.value, controller.mp4List.value]).toEqual([
         [],
@@ -115,6 +116,19 @@ describe('detailController', () => {
       ]);
     },
   );
+
+  it('asks again on retry after a failure, and fills the record once the server answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubGlobal('fetch', answering(500, ''));
+    const controller = await loaded(new detailController('8'));
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [record] })));
+    controller.retry();
+    controller.retry(); // one request at a time: the first retry is on its way
+    expect(controller.failed.value).toBe(false);
+    await vi.waitFor(() => expect(controller.detail.value).toEqual(record));
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(controller.failed.value).toBe(false);
+  });
 
   it('changes nothing and says nothing once closed, whether the request is aborted or answers late', async () => {
     let answer: (response: Response) => void = () => {};

@@ -26,23 +26,38 @@ function paged(options: { paged?: boolean } = {}) {
 const pageOf = (page: number, size = 2) => Array.from({ length: size }, (_, i) => `p${page}-${i + 1}`);
 
 describe('paged list', () => {
-  it('appends pages in order; an empty or failed load-more leaves the counter advanced', async () => {
+  it('appends pages in order; a failed page is the one asked next, and an empty page ends the list', async () => {
     const { asked, list, answer } = paged();
     expect(list.fetch()).toBe(true);
     await answer(0, pageOf(1));
+    expect(list.end.value).toBe('more');
     expect(list.loadMore()).toBe(true);
-    await answer(1, pageOf(2));
+    await answer(1, undefined);
+    expect(list.end.value).toBe('failed');
     expect(list.loadMore()).toBe(true);
-    await answer(2, undefined);
+    await answer(2, pageOf(2));
     expect(list.loadMore()).toBe(true);
     await answer(3, []);
-    expect(list.loadMore()).toBe(true);
-    await answer(4, pageOf(5));
 
-    expect(asked.map((request) => request.page)).toEqual([1, 2, 3, 4, 5]);
-    expect(list.list).toEqual([...pageOf(1), ...pageOf(2), ...pageOf(5)]);
-    expect(list.page.value).toBe(5);
+    expect(list.end.value).toBe('ended');
+    expect(list.loadMore()).toBe(false);
+    expect(asked.map((request) => request.page)).toEqual([1, 2, 2, 3]);
+    expect(list.list).toEqual([...pageOf(1), ...pageOf(2)]);
+    expect(list.page.value).toBe(3);
     expect(list.loading.value).toBe(false);
+  });
+
+  it('a first page that failed is asked for again by fetch, and fills the list once it arrives', async () => {
+    const { asked, list, answer } = paged();
+    list.fetch();
+    await answer(0, undefined);
+    expect(list.end.value).toBe('failed');
+    expect(list.list).toEqual([]);
+    expect(list.fetch()).toBe(true);
+    await answer(1, pageOf(1));
+    expect(asked.map((request) => request.page)).toEqual([1, 1]);
+    expect(list.list).toEqual(pageOf(1));
+    expect(list.end.value).toBe('more');
   });
 
   it('keeps one request out at a time: load-more and fetch are refused while one is on its way', async () => {
@@ -59,46 +74,55 @@ describe('paged list', () => {
     await answer(1, undefined);
     // A failure frees the list as an answer does.
     expect(list.loadMore()).toBe(true);
-    expect(asked.map((request) => request.page)).toEqual([1, 2, 3]);
+    expect(asked.map((request) => request.page)).toEqual([1, 2, 2]);
   });
 
-  it('a refresh voids and aborts what was on its way, whatever order the answers come in', async () => {
+  it('a refresh keeps the list until page 1 arrives, and voids what was on its way in any order', async () => {
     const { asked, list, answer } = paged();
     list.fetch();
     await answer(0, pageOf(1));
     list.loadMore();
     list.loadMore(); // refused: page 2 is out
-    list.refresh();
+    const first = list.refresh();
     expect(asked[1]!.signal.aborted).toBe(true);
-    expect(list.list).toEqual([]);
-    expect(list.page.value).toBe(1);
-    list.refresh();
+    expect(list.list).toEqual(pageOf(1));
+    const second = list.refresh();
     expect(asked[2]!.signal.aborted).toBe(true);
 
     // The newest refresh answers first, then the requests it replaced answer late.
     await answer(3, pageOf(1, 3));
     await answer(1, pageOf(2));
     await answer(2, pageOf(1));
+    expect(await second).toBe('arrived');
+    expect(await first).toBe('void');
     expect(asked.map((request) => request.page)).toEqual([1, 2, 1, 1]);
     expect(list.list).toEqual(pageOf(1, 3));
+    expect(list.page.value).toBe(1);
     expect(list.loading.value).toBe(false);
     expect(list.loadMore()).toBe(true);
     expect(asked[4]!.page).toBe(2);
   });
 
-  it('a failed refresh leaves the list empty, and the next refresh starts at page 1 again', async () => {
+  it('a failed refresh keeps the list, its counter and its end; one that arrives starts the list over', async () => {
     const { asked, list, answer } = paged();
     list.fetch();
     await answer(0, pageOf(1));
     list.loadMore();
-    await answer(1, pageOf(2));
-    list.refresh();
+    await answer(1, []);
+    const failed = list.refresh();
     await answer(2, undefined);
-    expect(list.list).toEqual([]);
-    list.refresh();
-    await answer(3, pageOf(1));
-    expect(asked.map((request) => request.page)).toEqual([1, 2, 1, 1]);
+    expect(await failed).toBe('failed');
     expect(list.list).toEqual(pageOf(1));
+    expect(list.page.value).toBe(2);
+    expect(list.end.value).toBe('ended');
+
+    const arrived = list.refresh();
+    await answer(3, pageOf(1, 3));
+    expect(await arrived).toBe('arrived');
+    expect(list.list).toEqual(pageOf(1, 3));
+    expect(list.end.value).toBe('more');
+    expect(list.loadMore()).toBe(true);
+    expect(asked.map((request) => request.page)).toEqual([1, 2, 1, 1, 2]);
   });
 
   it('changes nothing once its owner has gone, not even for answers already on their way', async () => {
@@ -109,7 +133,7 @@ describe('paged list', () => {
     await answer(0, pageOf(1));
     expect(list.fetch()).toBe(false);
     expect(list.loadMore()).toBe(false);
-    list.refresh();
+    expect(await list.refresh()).toBe('void');
     expect(asked).toHaveLength(1);
     expect(list.list).toEqual([]);
     expect(list.page.value).toBe(1);
@@ -131,17 +155,18 @@ describe('paged list', () => {
     error.mockRestore();
   });
 
-  it('without paging: load-more never asks, and a refresh clears and asks for the one list again', async () => {
+  it('without paging: the one list ends it, load-more never asks, and a refresh replaces it', async () => {
     const { asked, list, answer } = paged({ paged: false });
     list.fetch();
     await answer(0, ['a', 'b']);
     expect(list.loadMore()).toBe(false);
-    list.refresh();
-    list.refresh();
+    void list.refresh();
+    void list.refresh();
     await answer(2, ['c']);
     await answer(1, ['stale']);
     expect(asked.map((request) => request.page)).toEqual([1, 1, 1]);
     expect(list.list).toEqual(['c']);
     expect(list.page.value).toBe(1);
+    expect(list.end.value).toBe('ended');
   });
 });

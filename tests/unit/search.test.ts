@@ -135,6 +135,23 @@ describe('search results', () => {
     }).toEqual(expected);
   });
 
+  it('searches again on retry after a failed request, and shows what the server then answers', async () => {
+    quietLog();
+    const get = vi
+      .spyOn(http, 'get')
+      .mockRejectedValueOnce(new HttpError('network', 'x'))
+      .mockImplementation(() => answer(titles(4)));
+    const controller = new searchResultController('雾');
+    controller.onInit();
+    await settle();
+    controller.retry();
+    controller.retry(); // the first retry is on its way
+    expect(controller.isError.value).toBe(false);
+    await settle();
+    expect(controller.results.value.map((item) => item.vod_id)).toEqual([4]);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
   it('asks for the keyword as typed, and a late answer after the page has closed changes nothing', async () => {
     quietLog();
     let reply: (value: HttpAnswer) => void = () => {};

@@ -19,7 +19,7 @@ describe.each([
   ['anime', () => new animationController(), 30],
   ['韩剧 category', () => new cateHomeController(15), 15],
 ])('%s controller', (_name, create, type) => {
-  it(`asks for t=${type} page by page, skips a failed page, and aborts what is out when closed`, async () => {
+  it(`asks for t=${type} page by page, asks a failed page again, and aborts what is out when closed`, async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const get = vi
       .spyOn(http, 'get')
@@ -35,13 +35,13 @@ describe.each([
     controller.loadMore();
     await settle();
     expect(controller.list.map((item) => item.vod_id)).toEqual([1, 2, 3]);
-    expect(controller.page.value).toBe(3);
+    expect(controller.page.value).toBe(2);
 
     controller.loadMore();
     controller.markClosed();
     const asked = get.mock.calls.map(([url]) => new URL(url).searchParams);
     expect(asked.map((query) => [query.get('t'), query.get('pg')])).toEqual(
-      [1, 2, 3, 4].map((page) => [`${type}`, `${page}`]),
+      [1, 2, 2, 3].map((page) => [`${type}`, `${page}`]),
     );
     expect(get.mock.calls[3]![1]!.signal!.aborted).toBe(true);
   });

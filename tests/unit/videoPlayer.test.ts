@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { VideoPlayerController } from '../../src/page/play/player/videoPlayerController';
 
 describe('the video player', () => {
-  it('reports positions of a loaded source only, not the element going back to 0 on a failure', () => {
+  it('reports positions of a loaded source only, and a retry after a failure resumes where it stood', () => {
     const video = document.createElement('video');
     video.play = async () => {};
     const player = new VideoPlayerController();
@@ -25,6 +25,16 @@ describe('the video player', () => {
     moveTo(0);
     expect(player.dataStatus.value).toBe('error');
     expect(positions).toEqual([3250]);
+
+    // A retry opens the same source again where it had got to.
+    player.reopen();
+    expect(player.dataStatus.value).toBe('loading');
+    expect(video.getAttribute('src')).toBe('https://h/1.mp4');
+    expect(player.positionMs.value).toBe(3250);
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(video.currentTime).toBe(3.25);
+    player.reopen(); // nothing has failed: nothing to do
+    expect(player.dataStatus.value).toBe('loaded');
     player.dispose();
   });
 });

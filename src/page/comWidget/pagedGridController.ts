@@ -1,11 +1,12 @@
+import type { Ref } from 'vue';
 import type { VodItem } from '../../api/vodItem';
 import { fetchVodItems } from '../../api/vodList';
 import { PageController } from '../../core/controllers';
-import { PagedList } from '../../core/pagedList';
+import { PagedList, type PagedListEnd } from '../../core/pagedList';
 
 /**
  * The controller behind a paged, refreshable grid of titles (the type tabs, a category's list): one
- * catalogue address per page number, one request out at a time, failures kept silent.
+ * catalogue address per page number, one request out at a time; a failed page is asked for again on request.
  */
 export abstract class pagedGridController extends PageController {
   private readonly pages: PagedList<VodItem>;
@@ -13,6 +14,7 @@ export abstract class pagedGridController extends PageController {
   readonly list: readonly VodItem[];
   /** The number of the last page asked for. */
   readonly page: PagedList<VodItem>['page'];
+  readonly end: Readonly<Ref<PagedListEnd>>;
 
   protected constructor(pageAddress: (page: number) => string) {
     super();
@@ -22,6 +24,7 @@ export abstract class pagedGridController extends PageController {
     });
     this.list = this.pages.list;
     this.page = this.pages.page;
+    this.end = this.pages.end;
   }
 
   /** Appends the page the counter names; each controller calls it under its own name when it starts. */
@@ -29,7 +32,10 @@ export abstract class pagedGridController extends PageController {
     this.pages.fetch();
   }
 
-  refresh = (): void => this.pages.refresh();
+  refresh = () => this.pages.refresh();
+
+  /** Asks again for the page that failed. */
+  retry = (): void => this.fetch();
 
   loadMore = (): void => void this.pages.loadMore();
 }

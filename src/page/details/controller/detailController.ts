@@ -16,6 +16,8 @@ export class detailController extends PageController {
   readonly mp4List = shallowRef<readonly string[]>([]);
   /** A request for the record is out. */
   readonly loading = shallowRef(true);
+  /** The last request failed: the page says so and offers to ask again. */
+  readonly failed = shallowRef(false);
 
   /** `id`: the decimal text of the title's `vod_id`. */
   constructor(readonly id: string) {
@@ -23,6 +25,13 @@ export class detailController extends PageController {
   }
 
   override onInit(): void {
+    void this.getDetail();
+  }
+
+  /** Asks again after a failure; the page shows its placeholders meanwhile. */
+  retry(): void {
+    if (!this.failed.value) return;
+    this.failed.value = false;
     void this.getDetail();
   }
 
@@ -34,6 +43,7 @@ export class detailController extends PageController {
     this.loading.value = false;
     if (!result.ok) {
       if (result.failure === 'request') comToast('数据获取失败');
+      this.failed.value = true;
       return;
     }
     const item = result.list[0];

@@ -12,6 +12,7 @@ export class homeUpdataController extends PageController {
     paged: false,
   });
   readonly list = this.updates.list;
+  readonly end = this.updates.end;
 
   override onInit(): void {
     this.getBannerAndHome();
@@ -21,8 +22,6 @@ export class homeUpdataController extends PageController {
     this.updates.fetch();
   }
 
-  /** Empties the list and asks again; an answer still on its way from before is void. */
-  reload(): void {
-    this.updates.refresh();
-  }
+  /** Asks again, keeping the list shown until the answer; an answer still on its way from before is void. */
+  reload = () => this.updates.refresh();
 }

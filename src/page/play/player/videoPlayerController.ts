@@ -45,6 +45,8 @@ export class VideoPlayerController {
   /** Bumped by every open: work for an older source stops where it notices. */
   private generation = 0;
   private pending: { address: string; startMs: number } | undefined;
+  /** The address last opened, for a retry after it failed. */
+  private address: string | undefined;
   private startMs = 0;
   private stopped = false;
   private mediaRecoveryUsed = false;
@@ -89,6 +91,7 @@ export class VideoPlayerController {
       return;
     }
     const generation = ++this.generation;
+    this.address = address;
     this.setDataStatus('loading');
     video.pause();
     this.releaseSource(video);
@@ -102,6 +105,12 @@ export class VideoPlayerController {
       video.src = address;
       video.load();
     }
+  }
+
+  /** Opens the failed source again where it stood: its last position, or where it was to start. */
+  reopen(): void {
+    if (this.dataStatus.value !== 'error' || this.address === undefined) return;
+    this.open(this.address, this.positionMs.value);
   }
 
   private async openWithHls(address: string, generation: number): Promise<void> {

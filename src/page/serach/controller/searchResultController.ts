@@ -4,7 +4,7 @@ import type { VodItem } from '../../../api/vodItem';
 import { fetchVodList } from '../../../api/vodList';
 import { PageController } from '../../../core/controllers';
 
-/** One search: its request is sent once, when the results page opens. */
+/** One search: its request is sent when the results page opens, and again on retry after a failure. */
 export class searchResultController extends PageController {
   readonly results: ShallowRef<readonly VodItem[]> = shallowRef([]);
   readonly isEmpty = shallowRef(false);
@@ -16,6 +16,13 @@ export class searchResultController extends PageController {
   }
 
   override onInit(): void {
+    void this.getResult();
+  }
+
+  /** Searches again after a failed request; the page shows its skeletons meanwhile. */
+  retry(): void {
+    if (!this.isError.value) return;
+    this.isError.value = false;
     void this.getResult();
   }
 

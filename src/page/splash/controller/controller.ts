@@ -1,12 +1,12 @@
 import { ref, type Component } from 'vue';
-import { configAddress, isLocked, readRemoteConfig } from '../../../api/remoteConfig';
+import { isLocked } from '../../../api/remoteConfig';
 import { PageController } from '../../../core/controllers';
-import { http } from '../../../core/http';
 import { lazyCode } from '../../../core/lazyCode';
 import { navigation } from '../../../core/navigation';
 import { preloadImage } from '../../../core/preloadImage';
 import { loacalData } from '../../../loacal/loacalData';
 import { setData } from '../../../loacal/setData';
+import { readConfiguration } from '../../../method/readConfiguration';
 import { upgradeAPP } from '../../../method/upgrade';
 
 /** How long the splash shows; there is no way to skip it. */
@@ -88,21 +88,7 @@ export class splashController extends PageController {
 
   /** Runs on after the splash has gone: the answer may lock the service or offer an upgrade. */
   async getUpgrade(): Promise<void> {
-    let body: unknown;
-    try {
-      body = (await http.get(configAddress())).body;
-    } catch (error) {
-      console.error('config: request failed', error);
-      return;
-    }
-    const config = readRemoteConfig(body);
-    if (config.kind === 'none') return;
-    if (config.kind === 'invalid') {
-      console.error(`config: ${config.reason}`);
-      return;
-    }
-    for (const key of Object.keys(setData.upgradeInfo)) delete setData.upgradeInfo[key];
-    Object.assign(setData.upgradeInfo, config.members);
+    if ((await readConfiguration()) !== 'read') return;
     const locked = isLocked(setData.upgradeInfo);
     // Its code comes in while the splash shows, so that the dialog is drawn at once.
     if (locked) void lockDialogCode().catch(() => {});

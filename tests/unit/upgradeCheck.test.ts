@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpError, type HttpAnswer } from '../../src/core/http';
+import { navigation } from '../../src/core/navigation';
+import { loacalData } from '../../src/loacal/loacalData';
+import { setData } from '../../src/loacal/setData';
+import { checkForUpgrade } from '../../src/method/upgrade';
+import { appVersion } from '../../src/settings';
+
+const answer = (body: unknown) => Promise.resolve({ body } as HttpAnswer);
+
+describe('the user’s upgrade check', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const key of Object.keys(setData.upgradeInfo)) delete setData.upgradeInfo[key];
+  });
+
+  it.each([
+    ['another version', () => answer({ version: `${appVersion}-next` }), 'due'],
+    ['the installed version', () => answer({ version: appVersion }), 'current'],
+    ['nothing announced', () => answer('None'), 'current'],
+    ['no answer', () => Promise.reject(new HttpError('network', 'x')), 'failed'],
+    ['an unreadable answer', () => answer('<html></html>'), 'failed'],
+  ])('reads the configuration afresh: %s is %s', async (_case, reply, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loacalData.isFirst = true;
+    const get = vi.spyOn(http, 'get').mockImplementation(reply);
+    const offer = vi.spyOn(navigation, 'pushLazy').mockResolvedValue(undefined);
+    expect(await checkForUpgrade()).toBe(outcome);
+    expect(get).toHaveBeenCalledOnce();
+    expect(offer).toHaveBeenCalledTimes(outcome === 'due' ? 1 : 0);
+  });
+});
