@@ -10,6 +10,7 @@ import { storage } from './core/storage';
 import { storeKeys } from './loacal/storeKeys';
 import { closeProgram } from './platform/app';
 import { onSystemBack } from './platform/backButton';
+import { lockPortrait } from './platform/fullScreen';
 import { isNative } from './platform/native';
 import { onAppHidden } from './platform/lifecycle';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -19,6 +20,7 @@ import rootPage from './rootPage.vue';
 async function main(): Promise<void> {
   await storage.open(storeKeys);
   onAppHidden(() => storage.flush());
+  void lockPortrait();
   if (isNative) {
     navigation.setExitHandler(closeProgram);
     onSystemBack(() => navigation.back());
