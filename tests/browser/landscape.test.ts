@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, pauseClock, screenshot, stackSettled } from './harness';
+import { Harness, historyEntry, leaveSplash, pauseClock, screenshot, stackSettled } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -180,6 +180,46 @@ describe('a view wider than tall', () => {
     await page.clock.resume();
     await button(page, '我懂了').click();
     await warning.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('the first start, search, follows and every page of 我的 leave no control off screen', async () => {
+    const { page, context } = await harness.open({ viewport: LANDSCAPE, clock: true });
+    await leaveSplash(page);
+    await button(page, '开始').click();
+    await page.getByText('使用前阅读').waitFor();
+    await stackSettled(page);
+    expect(await unreachable(page)).toEqual([]);
+    expect(await unreachable(page, 'h2')).toEqual([]);
+    await screenshot(page, 'landscape-notice');
+    await button(page, '了解').click();
+
+    const shown: [tab: string, shot: string][] = [
+      ['搜索', 'landscape-search'],
+      ['追剧', 'landscape-follows'],
+      ['我的', 'landscape-person'],
+    ];
+    for (const [tab, shot] of shown) {
+      await page.getByRole('tab', { name: tab }).click();
+      await stackSettled(page);
+      expect(await unreachable(page), tab).toEqual([]);
+      await screenshot(page, shot);
+    }
+    const pages: [entry: string, shot: string][] = [
+      ['播放历史', 'landscape-history'],
+      ['收藏夹', 'landscape-folders'],
+      ['自定义播放', 'landscape-custom-play'],
+      ['关注开发者', 'landscape-follow-developer'],
+      ['关于应用', 'landscape-about'],
+    ];
+    for (const [entry, shot] of pages) {
+      await button(page, entry).click();
+      await stackSettled(page);
+      expect(await unreachable(page), entry).toEqual([]);
+      await screenshot(page, shot);
+      await page.goBack();
+      await stackSettled(page);
+    }
     await context.close();
   });
 });
