@@ -76,6 +76,15 @@ function wholeCardsByRow(page: Page): Promise<number[]> {
   });
 }
 
+/** The seek bar and the full-screen toggle (named `toggle`) lie wholly inside the view. */
+async function seekBarOnScreen(page: Page, toggle: string) {
+  for (const control of [page.getByRole('slider', { name: '播放进度' }), button(page, toggle)]) {
+    const box = (await control.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(LANDSCAPE.height);
+    expect(box.x + box.width).toBeLessThanOrEqual(LANDSCAPE.width);
+  }
+}
+
 async function openShell(stored: Record<string, string> = {}) {
   return harness.openShell({ isColsePlayToast: 'true', ...stored }, { viewport: LANDSCAPE });
 }
@@ -144,15 +153,13 @@ describe('a view wider than tall', () => {
     await button(page, '立即播放').click();
     await page.locator('.video-player').waitFor();
     await stackSettled(page);
-    for (const control of [page.getByRole('slider').first(), button(page, '全屏')]) {
-      const box = (await control.boundingBox())!;
-      expect(box.y + box.height).toBeLessThanOrEqual(LANDSCAPE.height);
-      expect(box.x + box.width).toBeLessThanOrEqual(LANDSCAPE.width);
-    }
+    await seekBarOnScreen(page, '全屏');
     expect(await unreachable(page)).toEqual([]);
     await screenshot(page, 'landscape-player');
 
     await button(page, '全屏').click();
+    await seekBarOnScreen(page, '退出全屏');
+    expect(await unreachable(page)).toEqual([]);
     await button(page, '画面比例').click();
     await stackSettled(page);
     expect(await unreachable(page)).toEqual([]);
@@ -220,6 +227,56 @@ describe('a view wider than tall', () => {
       await page.goBack();
       await stackSettled(page);
     }
+    await context.close();
+  });
+
+  it('search results, a category, the settings and the player’s sheet and panels leave no control off screen', async () => {
+    // Downloads allowed, so that 下载 opens its sheet.
+    harness.server.setConfigMode('noCacheFalse');
+    const { page, context } = await openShell({
+      playHistoryList: JSON.stringify([historyEntry(15, '在世界尽头的咖啡馆与不会说话的猫')]),
+    });
+    const topCard = () => page.locator('.nav-host > .nav-entry').last().locator('.com-video-card').first();
+    const check = async (shot: string) => {
+      await stackSettled(page);
+      expect(await unreachable(page), shot).toEqual([]);
+      await screenshot(page, shot);
+    };
+    await page.getByRole('tab', { name: '视频库', exact: true }).click();
+    await page.locator('.home-cate .tile').first().click();
+    await topCard().waitFor();
+    await check('landscape-category-list');
+    expect(Math.max(...(await wholeCardsByRow(page)))).toBeGreaterThanOrEqual(5);
+    await page.goBack();
+
+    await page.getByRole('tab', { name: '搜索' }).click();
+    await page.getByPlaceholder('搜你想看').fill('之旅');
+    await page.getByPlaceholder('搜你想看').press('Enter');
+    await topCard().waitFor();
+    await check('landscape-search-result');
+    await page.goBack();
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await button(page, '头像').click();
+    await page.getByRole('heading', { name: '修改' }).waitFor();
+    await check('landscape-settings');
+    await page.goBack();
+
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.locator('.history-card').first().click();
+    await page.locator('.details-page .synopsis').waitFor();
+    await button(page, '立即播放').click();
+    await page.locator('.video-player').waitFor();
+    await button(page, '下载').click();
+    await page.locator('.com-bottom-sheet').waitFor();
+    await check('landscape-download-sheet');
+    await page.goBack();
+    await button(page, '全屏').click();
+    await button(page, '选集').click();
+    await check('landscape-episode-panel');
+    await page.goBack();
+    await button(page, '倍速').click();
+    await check('landscape-speed-panel');
     await context.close();
   });
 });
