@@ -10,6 +10,7 @@ import { storage } from './core/storage';
 import { storeKeys } from './loacal/storeKeys';
 import { closeProgram } from './platform/app';
 import { onSystemBack } from './platform/backButton';
+import { lockPortrait } from './platform/fullScreen';
 import { isNative } from './platform/native';
 import { onAppHidden } from './platform/lifecycle';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     saveRemovalNow();
     storage.flush();
   });
+  void lockPortrait();
   if (isNative) {
     navigation.setExitHandler(closeProgram);
     onSystemBack(() => navigation.back());

@@ -35,7 +35,7 @@ export async function leaveFullScreen(): Promise<void> {
   await entering;
   try {
     if (isNative) {
-      await ScreenOrientation.unlock();
+      await ScreenOrientation.lock({ orientation: 'portrait' });
       await setSystemBarsHidden(false);
       return;
     }
@@ -43,6 +43,19 @@ export async function leaveFullScreen(): Promise<void> {
     if (document.fullscreenElement) await document.exitFullscreen();
   } catch {
     // Already left.
+  }
+}
+
+/**
+ * The phone apps stand upright everywhere but in the full-screen video; a browser is left to turn as
+ * its window does.
+ */
+export async function lockPortrait(): Promise<void> {
+  if (!isNative) return;
+  try {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  } catch {
+    // A tablet build may refuse: the layout still holds in landscape.
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { designScale } from '../../src/core/designScale';
+import { designScale, isLandscape } from '../../src/core/designScale';
 
 describe('design-unit scaling', () => {
   it.each([
@@ -12,5 +12,22 @@ describe('design-unit scaling', () => {
     expect(100 * scale.width).toBeCloseTo(width, 1);
     expect(100 * scale.height).toBeCloseTo(height, 1);
     expect(14 * scale.font).toBeCloseTo(font, 1);
+  });
+
+  // Wider than tall, a unit stays one pixel whatever the size: the layout adds columns instead.
+  it.each([
+    [812, 375],
+    [1024, 768],
+    [640, 360],
+    [1920, 1080],
+    [376, 375],
+  ])('on %i × %i (landscape), every unit is one pixel', (w, h) => {
+    expect(isLandscape(w, h)).toBe(true);
+    expect(designScale(w, h)).toEqual({ width: 1, height: 1, font: 1 });
+  });
+
+  it('a square view is drawn as portrait', () => {
+    expect(isLandscape(500, 500)).toBe(false);
+    expect(designScale(500, 500).width).toBeCloseTo(500 / 375, 5);
   });
 });
