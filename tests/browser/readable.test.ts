@@ -111,6 +111,10 @@ describe.each(ACCENTS)('every screen reads, with the $name accent', ({ name: acc
     await page.getByPlaceholder('搜你想看').waitFor();
     await settle(page, 800);
     await look(page, 'search');
+    await tab(page, '动漫榜').click();
+    await page.locator('.search-hot li .row .name').first().waitFor();
+    await settle(page);
+    await look(page, 'search-hot');
     const search = async (keyword: string) => {
       await page.getByPlaceholder('搜你想看').fill(keyword);
       await page.getByPlaceholder('搜你想看').press('Enter');
