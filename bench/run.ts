@@ -6,6 +6,7 @@ import { measureLighthouse } from './lighthouse';
 import { measureLongGrid } from './longGrid';
 import { measurePlayer } from './player';
 import { measurePlayListParse } from './playListParse';
+import { measurePrecache } from './precache';
 import { measureStoreWrites } from './storeWrites';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -74,6 +75,13 @@ row(
   'not loaded',
   !load.hlsLoaded,
 );
+
+const precache = measurePrecache(`${repo}dist`);
+console.log(`\nService worker: the ${precache.files} files it precaches on a first visit (gzip -9, as sent)`);
+console.log(
+  `        (${precache.rawKiB.toFixed(1)} KiB as kept in the cache; fonts: ${precache.fonts.length})`,
+);
+row('precache total', `${precache.gzipKiB.toFixed(1)} KiB`, 'under 250 KiB', precache.gzipKiB < 250);
 
 // Lighthouse varies from run to run by several points: take the median of three.
 const runs: Array<Awaited<ReturnType<typeof measureLighthouse>>> = [];

@@ -29,6 +29,9 @@ export function pwa(): Plugin[] {
         { src: '/assets/pwa/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
+    // The install icons are read once, when the app is installed; keeping them would double what the
+    // worker fetches on its first visit.
+    includeManifestIcons: false,
     workbox: {
       // The shell only: no fonts, raster pictures, clips or media, and not hls.js, which is a third of
       // all the code and only wanted once a title plays (the browser's cache keeps it from then on).

@@ -1,5 +1,6 @@
 // @ts-check
-// Posters drawn per title: a seeded gradient, a few shapes and the name in large type (2:3).
+// Posters drawn per title: a seeded gradient, a few shapes and the name in large type (2:3); the type
+// and year line sits at the top, clear of the badge the app lays over a card's foot.
 
 const WIDTH = 300;
 const HEIGHT = 450;
@@ -96,6 +97,8 @@ export function posterSvg({ id, name, caption }) {
 <stop offset="0" stop-color="hsl(${hue},70%,62%)"/><stop offset="1" stop-color="hsl(${hue2},65%,22%)"/>
 </linearGradient><linearGradient id="f" x1="0" y1="0" x2="0" y2="1">
 <stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/>
+</linearGradient><linearGradient id="t" x1="0" y1="0" x2="0" y2="1">
+<stop offset="0" stop-color="#000" stop-opacity="0.5"/><stop offset="1" stop-color="#000" stop-opacity="0"/>
 </linearGradient></defs>
 <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#g)"/>${stars}
 <circle cx="${sunX}" cy="${sunY}" r="${sunR}" fill="hsl(${(hue + 180) % 360},90%,85%)" opacity="0.85"/>
@@ -103,7 +106,8 @@ export function posterSvg({ id, name, caption }) {
 <polygon points="${hill(350, 50)}" fill="hsl(${hue2},45%,18%)" opacity="0.8"/>
 <rect y="200" width="${WIDTH}" height="250" fill="url(#f)"/>
 <g font-family="${FONT}" font-weight="700" font-size="${size}" fill="#fff" text-anchor="middle" dominant-baseline="middle">${text}</g>
-<text x="150" y="425" font-family="${FONT}" font-size="16" fill="#fff" fill-opacity="0.8" text-anchor="middle">${escapeXml(caption)}</text>
+<rect width="${WIDTH}" height="70" fill="url(#t)"/>
+<text x="150" y="36" font-family="${FONT}" font-size="16" fill="#fff" fill-opacity="0.9" text-anchor="middle">${escapeXml(caption)}</text>
 </svg>
 `;
 }

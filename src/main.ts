@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import { startIonic } from './core/ionic';
-import '@fontsource/noto-sans/400.css';
-import '@fontsource/noto-sans/700.css';
+import './style/fonts.css';
 import './style/base.css';
 import { HistoryMirror } from './core/historyMirror';
 import { mountOver } from './core/mountOver';

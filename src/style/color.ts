@@ -2,6 +2,10 @@
 export const appColor = {
   main: '#06041F',
   light: '#38364C',
+  /** Secondary text: readable (4.5:1 and more) on the page colour and on the panel colour alike. */
+  quiet: '#A8A6BA',
+  /** The member badge and the Bilibili button. */
+  pink: '#FB8AAA',
   white: '#FFFFFF',
   black: '#000000',
 } as const;

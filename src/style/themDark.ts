@@ -36,6 +36,7 @@ export function themeProperties(theme: Theme): Record<string, string> {
   return {
     '--lumo-main': appColor.main,
     '--lumo-light': appColor.light,
+    '--lumo-quiet-text': appColor.quiet,
     '--lumo-white': appColor.white,
     '--lumo-black': appColor.black,
     '--lumo-title-weight': String(theme.titleBar.titleWeight),

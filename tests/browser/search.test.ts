@@ -95,7 +95,11 @@ describe('search history', () => {
     await openSearchTab(page);
     expect(await chipLabels(page)).toEqual(['长夜', '夏天', '长夜']);
 
-    await page.locator('.serach-history .com-chip').nth(1).getByRole('button', { name: '夏天' }).click();
+    await page
+      .locator('.serach-history .com-chip')
+      .nth(1)
+      .getByRole('button', { name: '夏天', exact: true })
+      .click();
     await resultPage(page).getByRole('heading', { name: '夏天' }).waitFor();
     await expect.poll(() => searchRequests(requests).map((params) => params.get('wd'))).toEqual(['夏天']);
     await backButton(page).click();

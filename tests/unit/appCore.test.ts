@@ -88,11 +88,13 @@ describe('the theme stylesheet', () => {
     const read = new Set(
       sources.flatMap((text) => [...text.matchAll(/var\((--lumo-[\w-]+)/g)].map((match) => match[1])),
     );
-    // The accent colour is the state's, set as the app starts and on every change.
+    // The accent colour and the colour of labels on it are the state's, set as the app starts and on
+    // every change.
     const known = new Set([
       ...declared(stylesheet),
       ...declared(readFileSync('src/style/base.css', 'utf8')),
       '--lumo-sub',
+      '--lumo-on-sub',
     ]);
     expect([...read].filter((name) => !known.has(name!))).toEqual([]);
   });

@@ -34,14 +34,25 @@ describe('common components', () => {
     );
   });
 
-  it('never shows the delete glyph on a chip marked not deletable', async () => {
+  it('never shows the delete glyph on a chip marked not deletable, and names each delete by its label', async () => {
     const onDelete = vi.fn();
     const fixed = mount(comChip, { props: { label: '动作', deletable: false, onDelete } });
-    expect(fixed.find('[aria-label="删除"]').exists()).toBe(false);
-    const removable = mount(comChip, { props: { label: '海贼', deletable: true, onDelete } });
-    await removable.find('[aria-label="删除"]').trigger('click');
+    expect(fixed.find('.chip-delete').exists()).toBe(false);
+    const removable = mount(comChip, { props: { label: '海贼', tappable: true, deletable: true, onDelete } });
+    await removable.find('[aria-label="删除 海贼"]').trigger('click');
     expect(onDelete).toHaveBeenCalledOnce();
     expect(removable.emitted('tap')).toBeUndefined();
+  });
+
+  it('draws a chip as a button only when a tap does something', async () => {
+    expect(
+      mount(comChip, { props: { label: '动作' } })
+        .find('button')
+        .exists(),
+    ).toBe(false);
+    const tappable = mount(comChip, { props: { label: '海贼', tappable: true } });
+    await tappable.find('button.chip-label').trigger('click');
+    expect(tappable.emitted('tap')).toHaveLength(1);
   });
 
   it('keeps the line breaks of a comEmptyImages text', () => {

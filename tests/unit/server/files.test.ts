@@ -6,6 +6,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../../../server/index.js';
 import { parseRange } from '../../../server/http-util.js';
+import { posterSvg } from '../../../server/poster.js';
 import { request } from './request';
 
 type Server = Awaited<ReturnType<typeof startDemoServer>>;
@@ -216,6 +217,13 @@ describe('posters and site pages', () => {
     // resvg refuses malformed XML, so an unescaped "&" or "<" in a name fails here.
     const image = new Resvg(answer.text).render();
     expect(image.width * 3).toBe(image.height * 2);
+  });
+
+  it("draws the type and year line in the top fifth, clear of the status badge over a card's foot", () => {
+    const svg = posterSvg({ id: 3, name: '锦绣人生', caption: '韩剧 · 2025' });
+    const [, y] = /<text x="150" y="(\d+)"[^>]*>韩剧 · 2025<\/text>/.exec(svg) ?? [];
+    expect(Number(y)).toBeGreaterThan(0);
+    expect(Number(y)).toBeLessThan(450 / 5);
   });
 
   it('escapes the name', async () => {
