@@ -473,7 +473,8 @@ describe('on the plain-http address', () => {
   it('plays the demo’s http streams of its own origin', async () => {
     const { page, context } = await openPlayer([historyEntry(14, '看不见的海')], {}, { plainHttp: true });
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
-    expect(manifestRequests(14)).toEqual(['/media/hls/14/1/index.m3u8']);
+    // A slow machine may see hls.js ask again for the playlist: whatever it asked for was that address.
+    expect(new Set(manifestRequests(14))).toEqual(new Set(['/media/hls/14/1/index.m3u8']));
     await context.close();
   });
 });
