@@ -87,7 +87,9 @@ export const navEntryKey: InjectionKey<NavEntry> = Symbol('navEntry');
  * the top one first. `push` resolves with the value the entry is closed with.
  */
 export class Navigation {
-  readonly stack = shallowReactive<NavEntry[]>([]);
+  private readonly entries = shallowReactive<NavEntry[]>([]);
+  /** The entries, bottom first; only the stack's own operations change it. */
+  readonly stack: readonly NavEntry[] = this.entries;
   /** How the stack last changed: a replaced stack cross-fades instead of sliding. */
   readonly lastChange = ref<'push' | 'pop' | 'replace'>('push');
   private nextId = 1;
@@ -147,7 +149,7 @@ export class Navigation {
     const kind = options.kind ?? 'page';
     this.lastChange.value = 'push';
     return new Promise((resolve) => {
-      this.stack.push({
+      this.entries.push({
         id: this.nextId++,
         code,
         get component() {
@@ -188,7 +190,7 @@ export class Navigation {
     const index = this.stack.indexOf(entry);
     if (index < 1) return false;
     this.lastChange.value = 'pop';
-    const closed = this.stack.splice(index);
+    const closed = this.entries.splice(index);
     for (const above of closed.slice(1).reverse()) this.removed(above, undefined);
     this.removed(entry, result);
     this.changed();
@@ -197,7 +199,7 @@ export class Navigation {
 
   /** Replaces the whole stack, dialogs and sheets included, by one page. */
   replaceAll<C extends Component>(component: C, ...args: PushArgs<C>): void {
-    const old = this.stack.splice(0, this.stack.length);
+    const old = this.entries.splice(0, this.entries.length);
     void this.push(component, ...args);
     this.lastChange.value = 'replace';
     for (const entry of old.reverse()) this.removed(entry, undefined);
