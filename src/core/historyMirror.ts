@@ -13,11 +13,6 @@ export interface PopStateSource {
 }
 
 const KEY = 'lumoreel';
-/**
- * How long a leave may take before it counts as refused. Stepping back past the app's first entry
- * does nothing where nothing comes before it (an installed app), and no event says so.
- */
-export const LEAVE_REFUSED_MS = 1000;
 
 function indexIn(state: unknown): number | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -51,21 +46,22 @@ export class HistoryMirror {
     this.base = indexIn(history.state) ?? 0;
     this.position = this.base;
     history.replaceState({ [KEY]: this.base }, '');
-    navigation.onChange(() => this.reconcile());
+    navigation.onChange(() => {
+      // The stack changed after a leave: the app is still in use, so the leave came to nothing.
+      this.leaving = false;
+      this.reconcile();
+    });
     events.addEventListener('popstate', () => this.popped());
     this.reconcile();
   }
 
   /** Leaves the app's part of the history: the browser's way of closing the program. */
   leave(): void {
+    // Stepping back past the app's first entry does nothing where nothing comes before it (an
+    // installed app), and no event says so: the next change of the stack mirrors it again. A timer
+    // would not do, for a leave to a slow page must not be interrupted by a push.
     this.leaving = true;
     this.history.go(-(this.position + 1));
-    // Still here: the app stays, and its history must mirror the stack again.
-    setTimeout(() => {
-      if (!this.leaving) return;
-      this.leaving = false;
-      this.reconcile();
-    }, LEAVE_REFUSED_MS);
   }
 
   private get wanted(): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { HistoryMirror, LEAVE_REFUSED_MS, type HistoryLike } from '../../src/core/historyMirror';
+import { HistoryMirror, type HistoryLike } from '../../src/core/historyMirror';
 import { Navigation } from '../../src/core/navigation';
 
 /**
@@ -170,22 +170,20 @@ describe('the history mirror', () => {
     expect(history.index).toBe(2);
   });
 
-  it('mirrors the stack again when leaving is refused because nothing comes before the app', () => {
-    vi.useFakeTimers();
-    try {
-      const { history, navigation, names } = start('nothing');
-      navigation.exit();
-      history.settle();
-      expect(history.index).toBe(1);
-      vi.advanceTimersByTime(LEAVE_REFUSED_MS);
-      void navigation.push(Detail);
-      expect(history.appEntries).toEqual([0, 1, 2]);
-      expect(history.index).toBe(2);
-      history.pressBack();
-      expect(names()).toEqual(['Shell']);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('mirrors the stack again once it changes after a leave that nothing came before', () => {
+    const { history, navigation, names } = start('nothing');
+    const pushState = vi.spyOn(history, 'pushState');
+    navigation.exit();
+    history.settle();
+    expect(history.index).toBe(1);
+    // Nothing is pushed while a leave may still be under way…
+    expect(pushState).not.toHaveBeenCalled();
+    // …but the user going on in the app shows it was refused.
+    void navigation.push(Detail);
+    expect(history.appEntries).toEqual([0, 1, 2]);
+    expect(history.index).toBe(2);
+    history.pressBack();
+    expect(names()).toEqual(['Shell']);
   });
 
   it('pushes nothing for a back press that closes an entry', () => {
