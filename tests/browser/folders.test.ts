@@ -177,6 +177,7 @@ describe('one folder’s page', () => {
     await stackSettled(page);
 
     const firstCard = folderPage(page).locator('.com-video-card').first();
+    await expect.poll(async () => (await firstCard.boundingBox())?.x ?? Infinity).toBeLessThan(60);
     await touchHold(page, await centreOf(firstCard), HOLD_MS);
     await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
     expect(await vibrated()).toBe(1);
@@ -192,6 +193,8 @@ describe('one folder’s page', () => {
       { name: '周末', list: [item(1, '夏天'), item(2, '恋爱指南'), item(3, '长夜')] },
     ]);
     await stackSettled(page);
+    // Held where the first card rests, not where it was while the page slid in.
+    await expect.poll(async () => (await firstCard.boundingBox())?.x ?? Infinity).toBeLessThan(60);
 
     await touchHold(page, await centreOf(firstCard), HOLD_MS);
     await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
