@@ -1,6 +1,6 @@
 // A removal from one of the stored lists shows at once and can be undone for a while: the store is
 // written when the undo toast has gone, or earlier when the app flushes on its way to the background.
-import { storage } from '../../core/storage';
+import { storeCurrent } from '../../loacal/persist';
 import { setData } from '../../loacal/setData';
 import { comActionToast } from './comToast';
 
@@ -26,7 +26,7 @@ export function removeWithUndo<Key extends RemovableList>(
 ): void {
   saveRemovalNow();
   setData[key] = without;
-  const save = () => storage.write(key, setData[key]);
+  const save = () => storeCurrent(key);
   unsaved = save;
   // A toast that leaves after this removal was saved (at a flush, or by a later removal) saves nothing.
   const saveIfWaiting = () => {

@@ -1,4 +1,4 @@
-import { storage } from '../../core/storage';
+import { persist } from '../../loacal/persist';
 import type { CollectionEntry } from '../../loacal/records';
 import { setData } from '../../loacal/setData';
 
@@ -15,6 +15,5 @@ export function toggledCollection(
 
 /** Follows or unfollows a title, from the detail page or the player alike, and stores the list. */
 export function toggleFollow(entry: CollectionEntry): void {
-  setData.collectionList = toggledCollection(setData.collectionList, entry);
-  storage.write('collectionList', setData.collectionList);
+  persist('collectionList', toggledCollection(setData.collectionList, entry));
 }

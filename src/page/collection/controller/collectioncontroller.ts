@@ -1,15 +1,9 @@
 import { PageController } from '../../../core/controllers';
 import { putBack, removeAt } from '../../../core/listRemoval';
-import { storage } from '../../../core/storage';
-import type { CollectionEntry } from '../../../loacal/records';
+import { persist } from '../../../loacal/persist';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
 import { removeWithUndo } from '../../comWidget/undoableRemoval';
-
-function setCollectionList(list: CollectionEntry[]): void {
-  setData.collectionList = list;
-  storage.write('collectionList', setData.collectionList);
-}
 
 /** The followed series page's actions; the list itself is the application state's. */
 export class collectionController extends PageController {
@@ -21,6 +15,6 @@ export class collectionController extends PageController {
   };
 
   deleteAll = (): void => {
-    if (setData.collectionList.length > 0) setCollectionList([]);
+    if (setData.collectionList.length > 0) persist('collectionList', []);
   };
 }

@@ -1,20 +1,18 @@
 import { PageController } from '../../../core/controllers';
 import { putBack, removeAt } from '../../../core/listRemoval';
-import { storage } from '../../../core/storage';
 import type { HistoryEntry } from '../../../loacal/records';
+import { persist } from '../../../loacal/persist';
 import { setData } from '../../../loacal/setData';
 import { removeWithUndo } from '../../comWidget/undoableRemoval';
 import { openDetail } from '../../details/openDetail';
 
-function setPlayHistoryList(list: HistoryEntry[]): void {
-  setData.playHistoryList = list;
-  storage.write('playHistoryList', setData.playHistoryList);
-}
-
 /** The play history page's actions; the list itself is the application state's. */
 export class playhistoryController extends PageController {
   deleteOne = (index: number): void => {
-    setPlayHistoryList(setData.playHistoryList.filter((_, at) => at !== index));
+    persist(
+      'playHistoryList',
+      setData.playHistoryList.filter((_, at) => at !== index),
+    );
   };
 
   deleteAll = (): void => {
