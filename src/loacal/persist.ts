@@ -22,3 +22,8 @@ export function storeCurrent(key: PersistedKey): void {
 export function storeFirstStartDone(): void {
   storage.write('isFirst', true);
 }
+
+/** Stores a chosen avatar or accent colour by its index; the state holds what the index selects. */
+export function storeChoice(key: 'headerID' | 'subColorIndex', index: number): void {
+  storage.write(key, index);
+}

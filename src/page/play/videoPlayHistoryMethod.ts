@@ -1,6 +1,6 @@
 // The play history: most recent first, one entry per title. The player calls these on every episode
 // change and on its 100 ms position tick, so each is one scan of the list and at most one move.
-import { storage } from '../../core/storage';
+import { storeCurrent } from '../../loacal/persist';
 import type { HistoryEntry } from '../../loacal/records';
 import { setData } from '../../loacal/setData';
 
@@ -43,12 +43,12 @@ export const videoPlayHistoryMethod = {
     viewingTime: number,
   ) {
     recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
-    storage.write('playHistoryList', setData.playHistoryList);
+    storeCurrent('playHistoryList');
   },
 
   setPlayPosition(duration: number, id: number) {
     if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
-      storage.write('playHistoryList', setData.playHistoryList);
+      storeCurrent('playHistoryList');
     }
   },
 };

@@ -1,5 +1,5 @@
 import { navigation } from '../../core/navigation';
-import { storage } from '../../core/storage';
+import { persist } from '../../loacal/persist';
 import { setData } from '../../loacal/setData';
 import { getKeyboardLosesFocus } from '../../method/keyboardLosesFocus';
 import { searchTextController } from './controller/searchState';
@@ -12,8 +12,7 @@ export function openSearchResult(keyword: string): void {
 
 /** The one way a typed keyword starts a search: it is recorded, its results open, the field empties. */
 export function goToSearchResultAndSaveHistory(context: HTMLElement | null, keyword: string): void {
-  setData.searchHistoryList = historyAfterSearch(setData.searchHistoryList, keyword);
-  storage.write('searchHistoryList', setData.searchHistoryList);
+  persist('searchHistoryList', historyAfterSearch(setData.searchHistoryList, keyword));
   openSearchResult(keyword);
   searchTextController.value = '';
   getKeyboardLosesFocus(context);
