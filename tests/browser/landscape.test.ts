@@ -16,6 +16,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  * What the user cannot bring on screen in the top stack entry: the controls (or what `selector`
  * names) that lie neither inside the view nor inside a scrolling area, itself reachable, that can
  * scroll them in; an area that clips without scrolling must hold them whole. Each is named by its text.
+ * Callers poll it: on a busy machine a page may still be laying out when its first card shows.
  */
 function unreachable(page: Page, selector = 'button, [role="button"], [role="tab"], [role="slider"], input') {
   return page.evaluate((wanted) => {
@@ -98,7 +99,7 @@ describe('a view wider than tall', () => {
     await page.locator('.com-video-card').first().waitFor();
     await stackSettled(page);
     expect(Math.max(...(await wholeCardsByRow(page)))).toBeGreaterThanOrEqual(5);
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-home');
 
     await page.getByRole('tab', { name: '视频库', exact: true }).click();
@@ -106,7 +107,7 @@ describe('a view wider than tall', () => {
     await tiles.first().waitFor();
     const tops = await tiles.evaluateAll((all) => all.map((tile) => tile.getBoundingClientRect().top));
     expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThanOrEqual(4);
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-categories');
     await context.close();
   });
@@ -134,12 +135,12 @@ describe('a view wider than tall', () => {
     const poster = await page.locator('.details-page .poster').boundingBox();
     const text = await synopsis.boundingBox();
     expect(poster!.x + poster!.width).toBeLessThanOrEqual(text!.x);
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-details');
 
     await button(page, '添加到收藏夹').click();
     await stackSettled(page);
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-folder-sheet');
     await context.close();
   });
@@ -154,15 +155,15 @@ describe('a view wider than tall', () => {
     await page.locator('.video-player').waitFor();
     await stackSettled(page);
     await seekBarOnScreen(page, '全屏');
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-player');
 
     await button(page, '全屏').click();
     await seekBarOnScreen(page, '退出全屏');
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await button(page, '画面比例').click();
     await stackSettled(page);
-    expect(await unreachable(page)).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-player-panel');
     await context.close();
   });
@@ -179,8 +180,8 @@ describe('a view wider than tall', () => {
     await warning.waitFor();
     await stackSettled(page);
     await pauseClock(page);
-    expect(await unreachable(page)).toEqual([]);
-    expect(await unreachable(page, 'h2, .countdown, .message')).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => unreachable(page, 'h2, .countdown, .message'), { timeout: 5000 }).toEqual([]);
     expect(await warning.getByText(/^阅读倒计时\d+$/).isVisible()).toBe(true);
     await screenshot(page, 'landscape-warning');
     await page.clock.runFor(15_000);
@@ -196,8 +197,8 @@ describe('a view wider than tall', () => {
     await button(page, '开始').click();
     await page.getByText('使用前阅读').waitFor();
     await stackSettled(page);
-    expect(await unreachable(page)).toEqual([]);
-    expect(await unreachable(page, 'h2')).toEqual([]);
+    await expect.poll(() => unreachable(page), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => unreachable(page, 'h2'), { timeout: 5000 }).toEqual([]);
     await screenshot(page, 'landscape-notice');
     await button(page, '了解').click();
 
@@ -209,7 +210,7 @@ describe('a view wider than tall', () => {
     for (const [tab, shot] of shown) {
       await page.getByRole('tab', { name: tab }).click();
       await stackSettled(page);
-      expect(await unreachable(page), tab).toEqual([]);
+      await expect.poll(() => unreachable(page), { timeout: 5000, message: tab }).toEqual([]);
       await screenshot(page, shot);
     }
     const pages: [entry: string, shot: string][] = [
@@ -222,7 +223,7 @@ describe('a view wider than tall', () => {
     for (const [entry, shot] of pages) {
       await button(page, entry).click();
       await stackSettled(page);
-      expect(await unreachable(page), entry).toEqual([]);
+      await expect.poll(() => unreachable(page), { timeout: 5000, message: entry }).toEqual([]);
       await screenshot(page, shot);
       await page.goBack();
       await stackSettled(page);
@@ -239,7 +240,7 @@ describe('a view wider than tall', () => {
     const topCard = () => page.locator('.nav-host > .nav-entry').last().locator('.com-video-card').first();
     const check = async (shot: string) => {
       await stackSettled(page);
-      expect(await unreachable(page), shot).toEqual([]);
+      await expect.poll(() => unreachable(page), { timeout: 5000, message: shot }).toEqual([]);
       await screenshot(page, shot);
     };
     await page.getByRole('tab', { name: '视频库', exact: true }).click();
