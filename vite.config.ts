@@ -37,15 +37,7 @@ const themeCss = (): Plugin => ({
 export default defineConfig({
   // Fixed to the repository's, so test pages built from their own folders find the app's pictures.
   publicDir: fileURLToPath(new URL('./public', import.meta.url)),
-  plugins: [
-    vue({
-      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('media-') } },
-    }),
-    themeCss(),
-    prerenderSplash(),
-    inlineEntryCss(),
-    pwa(),
-  ],
+  plugins: [vue(), themeCss(), prerenderSplash(), inlineEntryCss(), pwa()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject } from 'vue';
-import { navigation, navEntryKey, type Navigation, type NavEntry } from './navigation';
+import { navigation, navEntryKey, type Navigation, type NavEntry } from './navigation/navigation';
 
 /** A page's state and requests. `onInit` runs once at registration, `onClose` when its route leaves. */
 export abstract class PageController {

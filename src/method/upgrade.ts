@@ -1,5 +1,5 @@
 import { isUpgradeDue } from '../api/remoteConfig';
-import { navigation } from '../core/navigation';
+import { navigation } from '../core/navigation/navigation';
 import { loacalData } from '../loacal/loacalData';
 import { setData } from '../loacal/setData';
 import { versionName } from '../platform/app';

@@ -12,7 +12,7 @@ import {
 import { expect } from 'vitest';
 import { startDemoServer } from '../../server/index.js';
 import { SAVE_DELAY_MS } from '../../src/core/localStore';
-import { ACTION_TOAST_DURATION_MS } from '../../src/page/comWidget/comToast';
+import { ACTION_TOAST_DURATION_MS } from '../../src/page/comState/comToast';
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
 

@@ -2,17 +2,17 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { navEntryKey, navigation, type NavEntry } from '../../src/core/navigation';
+import { navEntryKey, navigation, type NavEntry } from '../../src/core/navigation/navigation';
 import { selectSubColor } from '../../src/loacal/setData';
 import comButtom from '../../src/page/comWidget/comButtom.vue';
 import comBottomSheet from '../../src/page/comWidget/comBottomSheet.vue';
 import comChip from '../../src/page/comWidget/comChip.vue';
 import comEmptyImages from '../../src/page/comWidget/comEmptyImages.vue';
 import comLeading from '../../src/page/comWidget/comLeading.vue';
-import { comToast, TOAST_DURATION_MS, toastSlot } from '../../src/page/comWidget/comToast';
-import { floatingNotice } from '../../src/page/comWidget/floatingNotice';
+import { comToast, TOAST_DURATION_MS, toastSlot } from '../../src/page/comState/comToast';
+import { floatingNotice } from '../../src/page/comState/floatingNotice';
 import MessageHost from '../../src/page/comWidget/MessageHost.vue';
-import { createTimedSlot } from '../../src/page/comWidget/timedSlot';
+import { createTimedSlot } from '../../src/page/comState/timedSlot';
 
 const Page = (name: string) => defineComponent({ name, render: () => h('p', name) });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { designScale, isLandscape } from '../../src/core/designScale';
+import { designScale, isLandscape } from '../../src/core/firstPaint/designScale';
 
 describe('design-unit scaling', () => {
   it.each([

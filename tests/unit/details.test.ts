@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isFollowed, toggledCollection } from '../../src/page/details/follow';
 import { detailController } from '../../src/page/details/controller/detailController';
 import { isShownTag, profileMatching, synopsisOf } from '../../src/page/details/profileMatching';
-import { toastSlot } from '../../src/page/comWidget/comToast';
+import { toastSlot } from '../../src/page/comState/comToast';
 
 describe('profileMatching', () => {
   it.each([

@@ -2,12 +2,12 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import NavigationHost from '../../src/core/NavigationHost.vue';
-import { navigation } from '../../src/core/navigation';
+import NavigationHost from '../../src/core/navigation/NavigationHost.vue';
+import { navigation } from '../../src/core/navigation/navigation';
 import { storage } from '../../src/core/storage';
 import type { HistoryEntry } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
-import { toastSlot } from '../../src/page/comWidget/comToast';
+import { toastSlot } from '../../src/page/comState/comToast';
 import detailsPage from '../../src/page/details/detailsPage.vue';
 import videoPlayPage from '../../src/page/play/videoPlay.vue';
 

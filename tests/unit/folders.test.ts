@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { removeAt } from '../../src/core/listRemoval';
+import { removeAt } from '../../src/core/lists/listRemoval';
 import type { FavoriteFolder } from '../../src/loacal/records';
 import {
   selectableFolder,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridColumns } from '../../src/page/comWidget/gridColumns';
+import { gridColumns } from '../../src/page/comState/gridColumns';
 
 describe('cards in a grid row', () => {
   it.each([

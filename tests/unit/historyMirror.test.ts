@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { HistoryMirror, type HistoryLike } from '../../src/core/historyMirror';
-import { Navigation } from '../../src/core/navigation';
+import { HistoryMirror, type HistoryLike } from '../../src/core/navigation/historyMirror';
+import { Navigation } from '../../src/core/navigation/navigation';
 
 /**
  * A browser's session history for one tab: entries before the app (another site) have no state, and

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveImageToGallery } from '../../src/platform/gallery';
-import { comToast } from '../../src/page/comWidget/comToast';
+import { comToast } from '../../src/page/comState/comToast';
 import { vibrate } from '../../src/method/vibrate';
 import { galleryFileName, progressPercent, saveImage } from '../../src/page/imagesView/saveImage';
 import { MAX_SCALE, ZoomGesture } from '../../src/page/imagesView/zoomGesture';
 
 vi.mock('../../src/platform/gallery', () => ({ saveImageToGallery: vi.fn(async () => true) }));
-vi.mock('../../src/page/comWidget/comToast', () => ({ comToast: vi.fn() }));
+vi.mock('../../src/page/comState/comToast', () => ({ comToast: vi.fn() }));
 vi.mock('../../src/method/vibrate', () => ({ vibrate: vi.fn() }));
 
 describe('the name a saved image goes under', () => {

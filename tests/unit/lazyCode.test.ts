@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LOAD_RETRIES, LOAD_RETRY_PAUSE_MS, lazyCode } from '../../src/core/lazyCode';
+import { LOAD_RETRIES, LOAD_RETRY_PAUSE_MS, lazyCode } from '../../src/core/navigation/lazyCode';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { putBack, removeAt } from '../../src/core/listRemoval';
+import { putBack, removeAt } from '../../src/core/lists/listRemoval';
 
 const letters = ['a', 'b', 'c', 'd'];
 

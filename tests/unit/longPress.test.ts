@@ -5,7 +5,7 @@ import {
   LONG_PRESS_MS,
   LONG_PRESS_SLOP_PX,
   swallowTheClickThatFollows,
-} from '../../src/core/longPress';
+} from '../../src/core/gestures/longPress';
 
 describe('long press', () => {
   beforeEach(() => vi.useFakeTimers());

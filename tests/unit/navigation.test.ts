@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { defineComponent, type PropType } from 'vue';
 import { ControllerRegistry, PageController } from '../../src/core/controllers';
-import { Navigation } from '../../src/core/navigation';
+import { Navigation } from '../../src/core/navigation/navigation';
 
 const page = (name: string) => defineComponent({ name, render: () => null });
 const Shell = page('Shell');

@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import NavigationHost from '../../src/core/NavigationHost.vue';
-import { navigation } from '../../src/core/navigation';
+import NavigationHost from '../../src/core/navigation/NavigationHost.vue';
+import { navigation } from '../../src/core/navigation/navigation';
 import SafeBoundary from '../../src/core/SafeBoundary';
 
 const Page = (text: string) => defineComponent({ name: text, render: () => h('p', { class: 'text' }, text) });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PagedList } from '../../src/core/pagedList';
+import { PagedList } from '../../src/core/lists/pagedList';
 
 /** A fetcher whose answers the test hands out, in any order, one request at a time. */
 function server() {

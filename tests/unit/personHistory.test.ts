@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragOffset, staysOpen } from '../../src/core/swipeReveal';
+import { dragOffset, staysOpen } from '../../src/core/gestures/swipeReveal';
 import { historyRowText } from '../../src/page/person/historyRowText';
 
 const now = Date.UTC(2026, 11, 20, 8, 0, 0);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../../src/core/controllers';
-import { Navigation } from '../../src/core/navigation';
+import { Navigation } from '../../src/core/navigation/navigation';
 import { storage } from '../../src/core/storage';
 import type { HistoryEntry } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';

@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import NavigationHost from '../../src/core/NavigationHost.vue';
-import { navigation } from '../../src/core/navigation';
+import NavigationHost from '../../src/core/navigation/NavigationHost.vue';
+import { navigation } from '../../src/core/navigation/navigation';
 import { storage } from '../../src/core/storage';
 import { setData } from '../../src/loacal/setData';
 import * as keepAwake from '../../src/platform/keepAwake';

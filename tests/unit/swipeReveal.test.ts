@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { useSwipeReveal } from '../../src/core/swipeReveal';
+import { useSwipeReveal } from '../../src/core/gestures/swipeReveal';
 
 const ROW_WIDTH = 300;
 

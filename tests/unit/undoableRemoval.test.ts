@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { putBack, removeAt } from '../../src/core/listRemoval';
+import { putBack, removeAt } from '../../src/core/lists/listRemoval';
 import { setData } from '../../src/loacal/setData';
-import { ACTION_TOAST_DURATION_MS, comToast, toastSlot } from '../../src/page/comWidget/comToast';
-import { removeWithUndo, saveRemovalNow } from '../../src/page/comWidget/undoableRemoval';
+import { ACTION_TOAST_DURATION_MS, comToast, toastSlot } from '../../src/page/comState/comToast';
+import { removeWithUndo, saveRemovalNow } from '../../src/page/comState/undoableRemoval';
 
 const written = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../../src/core/storage', () => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpError, type HttpAnswer } from '../../src/core/http';
-import { navigation } from '../../src/core/navigation';
+import { navigation } from '../../src/core/navigation/navigation';
 import { loacalData } from '../../src/loacal/loacalData';
 import { setData } from '../../src/loacal/setData';
 import { checkForUpgrade } from '../../src/method/upgrade';

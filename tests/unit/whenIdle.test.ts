@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { useWhenIdle } from '../../src/core/whenIdle';
+import { useWhenIdle } from '../../src/core/firstPaint/whenIdle';
 
 type Step = 'play' | 'folders' | 'loaded' | 'reload';
 

@@ -1,4 +1,4 @@
-import { navigation } from '../../core/navigation';
+import { navigation } from '../../core/navigation/navigation';
 import { setData } from '../../loacal/setData';
 
 /**

@@ -1,7 +1,7 @@
 import { http, HttpError, type BytesAnswer } from '../../core/http';
 import { vibrate } from '../../method/vibrate';
 import { saveImageToGallery } from '../../platform/gallery';
-import { comToast } from '../comWidget/comToast';
+import { comToast } from '../comState/comToast';
 
 /** Longer names are cut from the front: the end of an address is what tells images apart. */
 const FILE_NAME_MAX = 120;

@@ -1,6 +1,6 @@
 // What each folder action does to the folder list. Every operation hands back a new list and leaves the
 // one it was given alone, so the caller replaces the observable list and every view of it redraws.
-import { putBack, type Removal } from '../../core/listRemoval';
+import { putBack, type Removal } from '../../core/lists/listRemoval';
 import type { CollectionEntry, FavoriteFolder } from '../../loacal/records';
 
 /** The longest folder name the creation sheet takes. */

@@ -1,5 +1,5 @@
-import { navigation } from '../../core/navigation';
-import { departSharedElement } from '../../core/sharedElement';
+import { navigation } from '../../core/navigation/navigation';
+import { departSharedElement } from '../../core/navigation/sharedElement';
 
 /** Opens the play history, the person page's "播放历史". */
 export function openPersonHistory(): Promise<undefined> {

@@ -1,4 +1,4 @@
-import { navigation } from '../../core/navigation';
+import { navigation } from '../../core/navigation/navigation';
 import { persist } from '../../loacal/persist';
 import { setData } from '../../loacal/setData';
 import { getKeyboardLosesFocus } from '../../method/keyboardLosesFocus';

@@ -1,9 +1,9 @@
 import { PageController } from '../../../core/controllers';
-import { putBack, removeAt } from '../../../core/listRemoval';
+import { putBack, removeAt } from '../../../core/lists/listRemoval';
 import { persist } from '../../../loacal/persist';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
-import { removeWithUndo } from '../../comWidget/undoableRemoval';
+import { removeWithUndo } from '../../comState/undoableRemoval';
 
 /** The followed series page's actions; the list itself is the application state's. */
 export class collectionController extends PageController {

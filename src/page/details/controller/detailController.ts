@@ -5,7 +5,7 @@ import { requestForms } from '../../../api/requestForms';
 import { vodText, type VodItem } from '../../../api/vodItem';
 import { fetchVodList } from '../../../api/vodList';
 import { pageOrigin } from '../../../settings';
-import { comToast } from '../../comWidget/comToast';
+import { comToast } from '../../comState/comToast';
 
 /** One title's record and the lists derived from it, for one visit of its detail page. */
 export class detailController extends PageController {

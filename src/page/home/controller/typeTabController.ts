@@ -1,5 +1,5 @@
 import { requestForms } from '../../../api/requestForms';
-import { pagedGridController } from '../../comWidget/pagedGridController';
+import { pagedGridController } from '../../comState/pagedGridController';
 
 /** A home tab listing one catalogue type page by page; the four type tabs differ only in `t`. */
 export abstract class typeTabController extends pagedGridController {

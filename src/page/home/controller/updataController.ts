@@ -1,5 +1,5 @@
 import { PageController } from '../../../core/controllers';
-import { PagedList } from '../../../core/pagedList';
+import { PagedList } from '../../../core/lists/pagedList';
 import { requestForms } from '../../../api/requestForms';
 import { fetchVodItems } from '../../../api/vodList';
 import type { VodItem } from '../../../api/vodItem';

@@ -1,5 +1,5 @@
 import { requestForms } from '../../../api/requestForms';
-import { pagedGridController } from '../../comWidget/pagedGridController';
+import { pagedGridController } from '../../comState/pagedGridController';
 
 /** One category's titles, page by page; made afresh each time its list page opens. */
 export class cateHomeController extends pagedGridController {

@@ -1,9 +1,9 @@
 import { PageController } from '../../../core/controllers';
-import { putBack, removeAt } from '../../../core/listRemoval';
+import { putBack, removeAt } from '../../../core/lists/listRemoval';
 import type { HistoryEntry } from '../../../loacal/records';
 import { persist } from '../../../loacal/persist';
 import { setData } from '../../../loacal/setData';
-import { removeWithUndo } from '../../comWidget/undoableRemoval';
+import { removeWithUndo } from '../../comState/undoableRemoval';
 import { openDetail } from '../../details/openDetail';
 
 /** The play history page's actions; the list itself is the application state's. */

@@ -1,9 +1,9 @@
 import { ref, type Component } from 'vue';
 import { isLocked } from '../../../api/remoteConfig';
 import { PageController } from '../../../core/controllers';
-import { lazyCode } from '../../../core/lazyCode';
-import { navigation } from '../../../core/navigation';
-import { preloadImage } from '../../../core/preloadImage';
+import { lazyCode } from '../../../core/navigation/lazyCode';
+import { navigation } from '../../../core/navigation/navigation';
+import { preloadImage } from '../../../core/firstPaint/preloadImage';
 import { loacalData } from '../../../loacal/loacalData';
 import { setData } from '../../../loacal/setData';
 import { readConfiguration } from '../../../method/readConfiguration';

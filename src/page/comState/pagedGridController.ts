@@ -2,7 +2,7 @@ import type { Ref } from 'vue';
 import type { VodItem } from '../../api/vodItem';
 import { fetchVodItems } from '../../api/vodList';
 import { PageController } from '../../core/controllers';
-import { PagedList, type PagedListEnd } from '../../core/pagedList';
+import { PagedList, type PagedListEnd } from '../../core/lists/pagedList';
 
 /**
  * The controller behind a paged, refreshable grid of titles (the type tabs, a category's list): one
