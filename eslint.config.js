@@ -7,6 +7,7 @@ import globals from 'globals';
 const toHttp = 'Requests go through src/core/http.ts.';
 const toPlatform = 'Phone services live in src/platform/.';
 const toStore = 'The store lives in src/core/localStore.ts.';
+const toWriter = 'Stored state is changed through its writer in src/loacal/, the only code that reaches the store.';
 const toOpener = 'Addresses are opened by src/platform/browser.ts.';
 const asText = 'Outside text is rendered as text, never as HTML.';
 const noEval = 'No code is built from strings.';
@@ -54,11 +55,13 @@ const overlayTags = overlayComponents.map((name) =>
 );
 const capacitorModule = /^@capacitor(-community)?\//.source;
 const overlayModule = `^@ionic\\/core\\/components\\/(${overlayTags.join('|')})(\\.js)?$`;
+/** The store, and the one path to it that the writers in src/loacal/ share. */
+const storeModule = /(^|\/)(core\/localStore|loacal\/(persist|store))(\.[jt]s)?$/.source;
 const markupSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'];
 const htmlSinks = `^(${markupSinks.join('|')})$`;
 
 /** Static imports; dynamic `import()` is held by `importSyntax`, which this rule does not see. */
-function restrictedImports({ phoneServices }) {
+function restrictedImports({ phoneServices, store }) {
   return {
     paths: ['@ionic/vue', '@ionic/core', '@ionic/core/components'].map((name) => ({
       name,
@@ -68,11 +71,13 @@ function restrictedImports({ phoneServices }) {
     patterns: [
       { regex: overlayModule, message: throughStack },
       ...(phoneServices ? [] : [{ regex: capacitorModule, message: toPlatform }]),
+      // A type names no key to save, so the undoable removal may take a writer's deferred value.
+      ...(store ? [] : [{ regex: storeModule, message: toWriter, allowTypeImports: true }]),
     ],
   };
 }
 
-function importSyntax({ phoneServices }) {
+function importSyntax({ phoneServices, store }) {
   const dynamicImport = (pattern, message) => [
     { selector: `ImportExpression[source.value=/${pattern}/]`, message },
     {
@@ -83,6 +88,7 @@ function importSyntax({ phoneServices }) {
   return [
     ...dynamicImport(overlayModule, throughStack),
     ...(phoneServices ? [] : dynamicImport(capacitorModule, toPlatform)),
+    ...(store ? [] : dynamicImport(storeModule, toWriter)),
   ];
 }
 
@@ -109,15 +115,18 @@ function restrictedProperties(banned) {
   ];
 }
 
-/** The rules for one part of src/: `phoneServices` for src/platform, `network` for src/core/http.ts. */
-function boundaries({ phoneServices = false, network = false }) {
+/**
+ * The rules for one part of src/: `phoneServices` for src/platform, `network` for src/core/http.ts,
+ * `store` for the writers in src/loacal/, the core and the start-up that opens the store and loads it.
+ */
+function boundaries({ phoneServices = false, network = false, store = false }) {
   const banned = [...(phoneServices ? [] : phoneGlobals), ...(network ? [] : networkGlobals)];
   return {
     'no-eval': 'error',
     'no-implied-eval': 'error',
     'no-new-func': 'error',
-    'no-restricted-imports': ['error', restrictedImports({ phoneServices })],
-    'no-restricted-syntax': ['error', ...importSyntax({ phoneServices }), ...markupSyntax],
+    'no-restricted-imports': ['error', restrictedImports({ phoneServices, store })],
+    'no-restricted-syntax': ['error', ...importSyntax({ phoneServices, store }), ...markupSyntax],
     'no-restricted-globals': ['error', ...banned],
     'no-restricted-properties': ['error', ...restrictedProperties(banned)],
     'vue/no-restricted-v-bind': ['error', { argument: `/${htmlSinks}/i`, message: asText }],
@@ -187,8 +196,12 @@ export default tseslint.config(
     rules: boundaries({ phoneServices: true }),
   },
   {
+    files: ['src/loacal/**', 'src/core/**', 'src/main.ts', 'src/rootPage.vue'],
+    rules: boundaries({ store: true }),
+  },
+  {
     files: ['src/core/http.ts'],
-    rules: boundaries({ network: true }),
+    rules: boundaries({ network: true, store: true }),
   },
   {
     // Tests define small throwaway components inline, some of them made to fail.

@@ -1,10 +1,10 @@
 // What the player's 100 ms position tick costs the store with a 1 000-entry history.
 import { performance } from 'node:perf_hooks';
 import { LocalStore, SAVE_DELAY_MS, type StoreBackend } from '../src/core/localStore';
+import { recordPosition } from '../src/loacal/historyTable';
 import type { HistoryEntry } from '../src/loacal/records';
 import { setData } from '../src/loacal/setData';
 import type { StoreKey } from '../src/loacal/storeKeys';
-import { recordPosition } from '../src/page/play/videoPlayHistoryMethod';
 
 /** Stands in for the device: keeps the texts, counts the saves. */
 class CountingBackend implements StoreBackend {

@@ -1,10 +1,10 @@
-// The one way the pages' writers reach the store: the observable value changes, and the store,
+// The one way the writers of this folder reach the store: the observable value changes, and the store,
 // which coalesces its saves, gets the whole value under its key.
-import { storage } from '../core/storage';
 import { setData } from './setData';
+import { storage } from './store';
 import type { StoreKey } from './storeKeys';
 
-/** A stored key whose value the application state holds. */
+/** A stored key whose value the application state holds as it is stored. */
 export type PersistedKey = StoreKey & keyof typeof setData;
 
 /** Makes `value` the observable value under `key` and hands it to the store. */
@@ -13,17 +13,39 @@ export function persist<K extends PersistedKey>(key: K, value: (typeof setData)[
   storeCurrent(key);
 }
 
-/** Hands the value the application state holds now under `key` to the store (a save put off till now). */
+/** Hands the value the application state holds now under `key` to the store (changed in place, or put off). */
 export function storeCurrent(key: PersistedKey): void {
   storage.write(key, setData[key]);
 }
 
-/** The notice of use has been accepted: from the next start on the app goes straight to the shell. */
-export function storeFirstStartDone(): void {
-  storage.write('isFirst', true);
+/** Keys the state holds in another form: the avatar as its picture, the first start as it was loaded. */
+interface StoredApart {
+  isFirst: boolean;
+  headerID: number;
 }
 
-/** Stores a chosen avatar or accent colour by its index; the state holds what the index selects. */
-export function storeChoice(key: 'headerID' | 'subColorIndex', index: number): void {
-  storage.write(key, index);
+/** Stores a value whose observable form its writer has set itself (or, for `isFirst`, leaves alone). */
+export function storeApart<K extends keyof StoredApart & StoreKey>(key: K, value: StoredApart[K]): void {
+  storage.write(key, value);
+}
+
+/** One stored value, for a change shown at once and stored later (a removal that can still be undone). */
+export interface DeferredValue<T> {
+  readonly current: T;
+  /** Makes `value` the observable value; the store keeps the old one until `save`. */
+  show(value: T): void;
+  save(): void;
+}
+
+/** The deferred form of `key`, which its writer hands out for removals that can be undone. */
+export function deferredValue<K extends PersistedKey>(key: K): DeferredValue<(typeof setData)[K]> {
+  return {
+    get current() {
+      return setData[key];
+    },
+    show: (value) => {
+      setData[key] = value;
+    },
+    save: () => storeCurrent(key),
+  };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isFollowed, toggledCollection } from '../../src/page/details/follow';
+import { isFollowed, toggledCollection } from '../../src/loacal/follows';
 import { detailController } from '../../src/page/details/controller/detailController';
 import { isShownTag, profileMatching, synopsisOf } from '../../src/page/details/profileMatching';
 import { toastSlot } from '../../src/page/comState/comToast';

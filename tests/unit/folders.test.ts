@@ -8,7 +8,7 @@ import {
   withFolderItemAdded,
   withFolderItemsPutBack,
   withoutFolderItem,
-} from '../../src/page/person/folderOperations';
+} from '../../src/loacal/folderOperations';
 
 const item = (id: number) => ({ id, pic: `https://p/${id}.jpg`, title: `片${id}` });
 const folder = (name: string, ...ids: number[]): FavoriteFolder => ({ name, list: ids.map(item) });

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../../src/core/controllers';
 import { Navigation } from '../../src/core/navigation/navigation';
-import { storage } from '../../src/core/storage';
+import { recordEpisode, recordPosition } from '../../src/loacal/historyTable';
+import { videoPlayHistoryMethod } from '../../src/loacal/playHistory';
 import type { HistoryEntry } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
+import { storage } from '../../src/loacal/store';
 import { clockText, mediaTimeText } from '../../src/method/timeShow';
 import { coundownController } from '../../src/page/play/controller/coundownController';
 import {
@@ -13,11 +15,6 @@ import {
   speeds,
   speedText,
 } from '../../src/page/play/playbackState';
-import {
-  recordEpisode,
-  recordPosition,
-  videoPlayHistoryMethod,
-} from '../../src/page/play/videoPlayHistoryMethod';
 
 const entry = (id: number, playIndex = 1, duration = 1000, viewingTime = 1): HistoryEntry => ({
   id,

@@ -8,7 +8,7 @@ import {
   historyAfterSearch,
   isBlankKeyword,
   shownHistory,
-} from '../../src/page/serach/searchHistory';
+} from '../../src/loacal/searchHistory';
 
 afterEach(() => vi.restoreAllMocks());
 

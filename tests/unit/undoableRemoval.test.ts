@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putBack, removeAt } from '../../src/core/lists/listRemoval';
+import { deferredFollows } from '../../src/loacal/follows';
 import { setData } from '../../src/loacal/setData';
 import { ACTION_TOAST_DURATION_MS, comToast, toastSlot } from '../../src/page/comState/comToast';
 import { removeWithUndo, saveRemovalNow } from '../../src/page/comState/undoableRemoval';
 
 const written = vi.hoisted(() => [] as [string, unknown][]);
-vi.mock('../../src/core/storage', () => ({
+vi.mock('../../src/loacal/store', () => ({
   storage: {
     write: (key: string, value: unknown) => written.push([key, JSON.parse(JSON.stringify(value)) as unknown]),
   },
@@ -15,7 +16,7 @@ const entry = (id: number) => ({ id, pic: '', title: `片${id}` });
 
 function unfollow(index: number) {
   const { list, removal } = removeAt(setData.collectionList, index);
-  removeWithUndo('collectionList', list, (current) => putBack(current, removal));
+  removeWithUndo(deferredFollows, list, (current) => putBack(current, removal));
 }
 
 const undo = () => toastSlot.current.value?.content.action?.run();

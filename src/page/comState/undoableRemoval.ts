@@ -1,10 +1,7 @@
 // A removal from one of the stored lists shows at once and can be undone for a while: the store is
 // written when the undo toast has gone, or earlier when the app flushes on its way to the background.
-import { storeCurrent } from '../../loacal/persist';
-import { setData } from '../../loacal/setData';
+import type { DeferredValue } from '../../loacal/persist';
 import { comActionToast } from './comToast';
-
-type RemovableList = 'playHistoryList' | 'collectionList' | 'favoriteFilesList';
 
 let unsaved: (() => void) | undefined;
 
@@ -16,17 +13,13 @@ export function saveRemovalNow(): void {
 }
 
 /**
- * Makes `without` the list under `key` at once and offers "撤销", which makes it `putBack` of the list
- * then current. A later removal saves this one first.
+ * Makes `without` the list its writer hands out as `stored` at once and offers "撤销", which makes it
+ * `putBack` of the list then current. A later removal saves this one first.
  */
-export function removeWithUndo<Key extends RemovableList>(
-  key: Key,
-  without: (typeof setData)[Key],
-  putBack: (current: (typeof setData)[Key]) => (typeof setData)[Key],
-): void {
+export function removeWithUndo<T>(stored: DeferredValue<T>, without: T, putBack: (current: T) => T): void {
   saveRemovalNow();
-  setData[key] = without;
-  const save = () => storeCurrent(key);
+  stored.show(without);
+  const save = () => stored.save();
   unsaved = save;
   // A toast that leaves after this removal was saved (at a flush, or by a later removal) saves nothing.
   const saveIfWaiting = () => {
@@ -38,7 +31,7 @@ export function removeWithUndo<Key extends RemovableList>(
       label: '撤销',
       run: () => {
         if (unsaved === save) unsaved = undefined;
-        setData[key] = putBack(setData[key]);
+        stored.show(putBack(stored.current));
         save();
       },
     },

@@ -1,9 +1,7 @@
 import { navigation } from '../../core/navigation/navigation';
-import { persist } from '../../loacal/persist';
-import { setData } from '../../loacal/setData';
+import { recordSearch } from '../../loacal/searchHistory';
 import { getKeyboardLosesFocus } from '../../method/keyboardLosesFocus';
 import { searchTextController } from './controller/searchState';
-import { historyAfterSearch } from './searchHistory';
 
 /** Opens the results of `keyword`, as typed. */
 export function openSearchResult(keyword: string): void {
@@ -12,7 +10,7 @@ export function openSearchResult(keyword: string): void {
 
 /** The one way a typed keyword starts a search: it is recorded, its results open, the field empties. */
 export function goToSearchResultAndSaveHistory(context: HTMLElement | null, keyword: string): void {
-  persist('searchHistoryList', historyAfterSearch(setData.searchHistoryList, keyword));
+  recordSearch(keyword);
   openSearchResult(keyword);
   searchTextController.value = '';
   getKeyboardLosesFocus(context);

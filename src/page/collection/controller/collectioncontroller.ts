@@ -1,6 +1,6 @@
 import { PageController } from '../../../core/controllers';
 import { putBack, removeAt } from '../../../core/lists/listRemoval';
-import { persist } from '../../../loacal/persist';
+import { clearFollows, deferredFollows } from '../../../loacal/follows';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
 import { removeWithUndo } from '../../comState/undoableRemoval';
@@ -10,11 +10,9 @@ export class collectionController extends PageController {
   /** A long press on the tile at `index`. */
   deleteOne = (index: number): void => {
     const { list, removal } = removeAt(setData.collectionList, index);
-    removeWithUndo('collectionList', list, (current) => putBack(current, removal));
+    removeWithUndo(deferredFollows, list, (current) => putBack(current, removal));
     vibrate();
   };
 
-  deleteAll = (): void => {
-    if (setData.collectionList.length > 0) persist('collectionList', []);
-  };
+  deleteAll = (): void => clearFollows();
 }

@@ -1,6 +1,7 @@
-import { persist } from '../../loacal/persist';
-import type { CollectionEntry } from '../../loacal/records';
-import { setData } from '../../loacal/setData';
+// The followed series (`collectionList`): most recently followed first. This module is its one writer.
+import { deferredValue, persist } from './persist';
+import type { CollectionEntry } from './records';
+import { setData } from './setData';
 
 export const isFollowed = (list: readonly CollectionEntry[], id: number): boolean =>
   list.some((entry) => entry.id === id);
@@ -17,3 +18,10 @@ export function toggledCollection(
 export function toggleFollow(entry: CollectionEntry): void {
   persist('collectionList', toggledCollection(setData.collectionList, entry));
 }
+
+export function clearFollows(): void {
+  if (setData.collectionList.length > 0) persist('collectionList', []);
+}
+
+/** For an unfollow that can be undone. */
+export const deferredFollows = deferredValue('collectionList');

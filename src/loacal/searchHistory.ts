@@ -1,4 +1,7 @@
-// The search history rules: the keywords oldest first, at most six, repeats allowed.
+// The search history (`searchHistoryList`): the keywords oldest first, at most six, repeats allowed.
+// This module is its one writer.
+import { persist } from './persist';
+import { setData } from './setData';
 
 /** The most keywords the history keeps. */
 export const HISTORY_LIMIT = 6;
@@ -22,3 +25,12 @@ export function historyAfterDelete(list: readonly string[], keyword: string): st
 
 /** The history as shown: newest first. */
 export const shownHistory = (list: readonly string[]): string[] => list.slice().reverse();
+
+/** Records a keyword as it is searched. */
+export function recordSearch(keyword: string): void {
+  persist('searchHistoryList', historyAfterSearch(setData.searchHistoryList, keyword));
+}
+
+export function deleteSearchKeyword(keyword: string): void {
+  persist('searchHistoryList', historyAfterDelete(setData.searchHistoryList, keyword));
+}

@@ -1,7 +1,7 @@
 // What each folder action does to the folder list. Every operation hands back a new list and leaves the
 // one it was given alone, so the caller replaces the observable list and every view of it redraws.
-import { putBack, type Removal } from '../../core/lists/listRemoval';
-import type { CollectionEntry, FavoriteFolder } from '../../loacal/records';
+import { putBack, type Removal } from '../core/lists/listRemoval';
+import type { CollectionEntry, FavoriteFolder } from './records';
 
 /** The longest folder name the creation sheet takes. */
 export const FOLDER_NAME_MAX = 10;

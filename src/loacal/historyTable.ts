@@ -1,8 +1,6 @@
 // The play history: most recent first, one entry per title. The player calls these on every episode
 // change and on its 100 ms position tick, so each is one scan of the list and at most one move.
-import { storeCurrent } from '../../loacal/persist';
-import type { HistoryEntry } from '../../loacal/records';
-import { setData } from '../../loacal/setData';
+import type { HistoryEntry } from './records';
 
 function moveToFront(list: HistoryEntry[], index: number): void {
   if (index > 0) list.unshift(...list.splice(index, 1));
@@ -32,23 +30,3 @@ export function recordPosition(list: HistoryEntry[], duration: number, id: numbe
   moveToFront(list, index);
   return true;
 }
-
-export const videoPlayHistoryMethod = {
-  setHistory(
-    duration: number,
-    id: number,
-    name: string,
-    pic: string,
-    playIndex: number,
-    viewingTime: number,
-  ) {
-    recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
-    storeCurrent('playHistoryList');
-  },
-
-  setPlayPosition(duration: number, id: number) {
-    if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
-      storeCurrent('playHistoryList');
-    }
-  },
-};

@@ -1,0 +1,35 @@
+// The play history (`playHistoryList`). This module is its one writer; the rules of the list are in
+// historyTable.ts. The player's writes change the list in place, as its 100 ms tick calls them.
+import { recordEpisode, recordPosition } from './historyTable';
+import { deferredValue, persist, storeCurrent } from './persist';
+import { setData } from './setData';
+
+export const videoPlayHistoryMethod = {
+  setHistory(
+    duration: number,
+    id: number,
+    name: string,
+    pic: string,
+    playIndex: number,
+    viewingTime: number,
+  ) {
+    recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
+    storeCurrent('playHistoryList');
+  },
+
+  setPlayPosition(duration: number, id: number) {
+    if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
+      storeCurrent('playHistoryList');
+    }
+  },
+};
+
+export function deleteHistoryEntry(index: number): void {
+  persist(
+    'playHistoryList',
+    setData.playHistoryList.filter((_, at) => at !== index),
+  );
+}
+
+/** For clearing the history in a way that can be undone. */
+export const deferredPlayHistory = deferredValue('playHistoryList');
