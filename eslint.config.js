@@ -7,7 +7,8 @@ import globals from 'globals';
 const toHttp = 'Requests go through src/core/http.ts.';
 const toPlatform = 'Phone services live in src/platform/.';
 const toStore = 'The store lives in src/core/localStore.ts.';
-const toWriter = 'Stored state is changed through its writer in src/loacal/, the only code that reaches the store.';
+const toWriter =
+  'Stored state is changed through its writer in src/loacal/, the only code that reaches the store.';
 const toOpener = 'Addresses are opened by src/platform/browser.ts.';
 const asText = 'Outside text is rendered as text, never as HTML.';
 const noEval = 'No code is built from strings.';

@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const appProbe = 'src/page/lintProbe.ts';
 const vueProbe = 'src/page/LintProbe.vue';
 const platformProbe = 'src/platform/lintProbe.ts';
+const writerProbe = 'src/loacal/lintProbe.ts';
 
 // The probes exist only in memory, so the type-aware rules see them through a default project.
 const eslint = new ESLint({
@@ -13,7 +14,7 @@ const eslint = new ESLint({
     languageOptions: {
       parserOptions: {
         projectService: {
-          allowDefaultProject: [appProbe, vueProbe, platformProbe],
+          allowDefaultProject: [appProbe, vueProbe, platformProbe, writerProbe],
           defaultProject: 'tsconfig.json',
         },
       },
@@ -136,6 +137,19 @@ describe('the linter', () => {
       'export const sheets = async () => (await import("@ionic/vue")).actionSheetController;',
       'no-restricted-properties',
     ],
+    // The store, outside its writers in src/loacal/.
+    [
+      'the shared writer',
+      'import { persist } from "../loacal/persist";\npersist("userName", "鹿");',
+      'no-restricted-imports',
+    ],
+    ['the store handle', 'export { storage } from "../loacal/store";', 'no-restricted-imports'],
+    ['the store class', 'export { LocalStore } from "../core/localStore";', 'no-restricted-imports'],
+    [
+      'the store handle, imported on demand',
+      'export const store = import("../loacal/store");',
+      'no-restricted-syntax',
+    ],
     // Promises that nobody handles.
     ['a floating promise', 'async function save() {}\nsave();', '@typescript-eslint/no-floating-promises'],
     [
@@ -201,6 +215,20 @@ describe('the linter', () => {
         'export const shown = open("https://example.com/");',
         'export const text = document.body.textContent;',
       ].join('\n'),
+    ],
+    [
+      "a writer in src/loacal/ reaching the store",
+      writerProbe,
+      [
+        'import { persist } from "./persist";',
+        'persist("userName", "鹿");',
+        'export { LocalStore } from "../core/localStore";',
+      ].join('\n'),
+    ],
+    [
+      'a page naming the deferred value a writer hands out',
+      appProbe,
+      'import type { DeferredValue } from "../loacal/persist";\nexport type Follows = DeferredValue<number[]>;',
     ],
     [
       'content components in a template',
