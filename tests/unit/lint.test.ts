@@ -217,7 +217,7 @@ describe('the linter', () => {
       ].join('\n'),
     ],
     [
-      "a writer in src/loacal/ reaching the store",
+      'a writer in src/loacal/ reaching the store',
       writerProbe,
       [
         'import { persist } from "./persist";',
