@@ -12,6 +12,8 @@ export interface PlayerFigures {
   heapMiB: number[];
   domNodes: number[];
   videoElementsLeft: number;
+  /** hls.js makes one for each stream it plays: one still alive after the visits is a stream never let go. */
+  mediaSourcesLeft: number;
   workersLeft: number;
 }
 
@@ -144,6 +146,7 @@ export async function measurePlayer(): Promise<PlayerFigures> {
     await cdp.send('Performance.enable');
     const measured = await visits(page, cdp);
     const videoElementsLeft = await liveObjects(cdp, 'HTMLVideoElement.prototype');
+    const mediaSourcesLeft = await liveObjects(cdp, 'MediaSource.prototype');
     const workersLeft = await liveObjects(cdp, 'Worker.prototype');
     await context.close();
     return {
@@ -153,6 +156,7 @@ export async function measurePlayer(): Promise<PlayerFigures> {
       heapMiB: measured.map((figures) => figures.heapMiB),
       domNodes: measured.map((figures) => figures.nodes),
       videoElementsLeft,
+      mediaSourcesLeft,
       workersLeft,
     };
   } finally {

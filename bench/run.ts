@@ -148,8 +148,14 @@ row('heap growth over visits 10 to 20', `${(growth * 1024).toFixed(0)} KiB`, 'un
 row(
   'video elements alive after 20 visits',
   `${player.videoElementsLeft}`,
-  'at most 1',
+  'one video element',
   player.videoElementsLeft <= 1,
+);
+row(
+  'media sources alive after 20 visits',
+  `${player.mediaSourcesLeft}`,
+  'no media source',
+  player.mediaSourcesLeft === 0,
 );
 row('workers alive after 20 visits', `${player.workersLeft}`, '0', player.workersLeft === 0);
 row(

@@ -14,7 +14,12 @@ import videoPlayToast from '../../src/page/play/videoPlayToast.vue';
 // The media element and hls.js are the browser tests' part; here a stand-in reports what a test says.
 const players = vi.hoisted(
   () =>
-    [] as Array<{ opened: string[]; fit: { value: string }; emit: (event: string, value: unknown) => void }>,
+    [] as Array<{
+      opened: string[];
+      fit: { value: string };
+      disposed: boolean;
+      emit: (event: string, value: unknown) => void;
+    }>,
 );
 vi.mock('../../src/page/play/player/videoPlayerController', async () => {
   const vue = await import('vue');
@@ -27,6 +32,7 @@ vi.mock('../../src/page/play/player/videoPlayerController', async () => {
     readonly fit = vue.ref('scale-down');
     readonly fullScreen = vue.ref(false);
     readonly opened: string[] = [];
+    disposed = false;
     private readonly listeners = new Map<string, Set<(value: unknown) => void>>();
     constructor() {
       players.push(this);
@@ -50,7 +56,9 @@ vi.mock('../../src/page/play/player/videoPlayerController', async () => {
     setFullScreen() {}
     togglePlay() {}
     seek() {}
-    dispose() {}
+    dispose() {
+      this.disposed = true;
+    }
   }
   return { VideoPlayerController };
 });
@@ -174,6 +182,17 @@ describe('the player page', () => {
     player.emit('position', 1200);
     vi.advanceTimersByTime(100);
     expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 1, duration: 1200 });
+    host.unmount();
+  });
+
+  it('lets go of the player when it goes, from full screen too', async () => {
+    setData.isColsePlayToast = true;
+    const { host, player } = await openPlayer(series);
+    await host.find('[aria-label="全屏"]').trigger('click');
+    expect(navigation.top?.kind).toBe('state');
+    navigation.replaceAll(shell);
+    await flushPromises();
+    expect(player.disposed).toBe(true);
     host.unmount();
   });
 });

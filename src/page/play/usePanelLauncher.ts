@@ -1,0 +1,82 @@
+// The player's side panels: the aspect ratio, the speed and the episodes. Each is pushed over the page
+// and stays open; every choice made in it is applied at once.
+import { toRef, type Ref } from 'vue';
+import { navigation } from '../../core/navigation/navigation';
+import { setSystemBarsHidden } from '../../platform/systemBars';
+import episodePanel from './panels/episodePanel.vue';
+import optionListPanel from './panels/optionListPanel.vue';
+import { aspectRatioNames, speeds, speedText, type PlaybackState } from './playbackState';
+import type { VideoFit, VideoPlayerController } from './player/videoPlayerController';
+
+export interface PanelLauncherOptions {
+  state: PlaybackState;
+  player: Pick<VideoPlayerController, 'setFit' | 'setSpeed'>;
+  episodeCount: number;
+  episodeFailed: Readonly<Ref<boolean>>;
+  selectEpisode: (index: number) => void;
+}
+
+const fits: readonly VideoFit[] = ['scale-down', 'fill', 'cover'];
+const speedLabels = speeds.map((speed) => `${speedText(speed)}x`);
+// The side panels close on a tap beside them, which they draw themselves.
+const asPanel = { kind: 'dialog', dismissible: false } as const;
+
+export function usePanelLauncher({
+  state,
+  player,
+  episodeCount,
+  episodeFailed,
+  selectEpisode,
+}: PanelLauncherOptions) {
+  /** Stretching and filling also put the system bars away; going back to the original size does not. */
+  function chooseAspectRatio(index: number) {
+    state.aspectRatioIndex = index;
+    if (index > 0) void setSystemBarsHidden(true);
+    player.setFit(fits[index] ?? 'scale-down');
+  }
+
+  function chooseSpeed(index: number) {
+    state.speedIndex = index;
+    player.setSpeed(speeds[index] ?? 1);
+  }
+
+  return {
+    openSet: () =>
+      navigation.push(
+        optionListPanel,
+        {
+          dimLabel: 'openSet',
+          heading: '画面比例',
+          opaque: true,
+          labels: aspectRatioNames,
+          selected: toRef(state, 'aspectRatioIndex'),
+          choose: chooseAspectRatio,
+        },
+        asPanel,
+      ),
+    playSpeedSet: () =>
+      navigation.push(
+        optionListPanel,
+        {
+          dimLabel: 'open',
+          heading: '倍速',
+          headingHidden: true,
+          labels: speedLabels,
+          selected: toRef(state, 'speedIndex'),
+          choose: chooseSpeed,
+        },
+        asPanel,
+      ),
+    seletcPlayUrl: () =>
+      navigation.push(
+        episodePanel,
+        {
+          count: episodeCount,
+          current: toRef(state, 'episodeIndex'),
+          failed: episodeFailed,
+          select: selectEpisode,
+        },
+        asPanel,
+      ),
+  };
+}

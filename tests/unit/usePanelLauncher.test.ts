@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import NavigationHost from '../../src/core/navigation/NavigationHost.vue';
+import { navigation } from '../../src/core/navigation/navigation';
+import episodePanel from '../../src/page/play/panels/episodePanel.vue';
+import optionListPanel from '../../src/page/play/panels/optionListPanel.vue';
+import { createPlaybackState, type PlaybackState } from '../../src/page/play/playbackState';
+import { usePanelLauncher } from '../../src/page/play/usePanelLauncher';
+import * as systemBars from '../../src/platform/systemBars';
+
+const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });
+const player = { setFit: vi.fn(), setSpeed: vi.fn() };
+const selectEpisode = vi.fn();
+const episodeFailed = ref(false);
+let state: PlaybackState;
+let launcher: ReturnType<typeof usePanelLauncher>;
+
+const page = defineComponent({
+  name: 'Page',
+  setup() {
+    state = createPlaybackState({ episodeIndex: 1, startMs: 0 });
+    launcher = usePanelLauncher({ state, player, episodeCount: 3, episodeFailed, selectEpisode });
+    return () => h('p', 'page');
+  },
+});
+
+let host: VueWrapper;
+async function launch(open: 'openSet' | 'playSpeedSet' | 'seletcPlayUrl') {
+  void launcher[open]();
+  await flushPromises();
+  return host.find('.option-panel-frame');
+}
+const checked = (panel: Awaited<ReturnType<typeof launch>>) =>
+  panel.findAll('[role="radio"][aria-checked="true"]').map((row) => row.text());
+const labels = (panel: Awaited<ReturnType<typeof launch>>) =>
+  panel.findAll('[role="radio"]').map((row) => row.text());
+
+describe("the player's panels", () => {
+  beforeEach(async () => {
+    vi.clearAllMocks();
+    episodeFailed.value = false;
+    vi.spyOn(systemBars, 'setSystemBarsHidden').mockResolvedValue();
+    navigation.replaceAll(shell);
+    host = mount(NavigationHost, { attachTo: document.body });
+    void navigation.push(page, {});
+    await flushPromises();
+  });
+  afterEach(() => {
+    host.unmount();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    [1, '拉伸', 'fill', true],
+    [2, '充满', 'cover', true],
+    [0, '原始', 'scale-down', false],
+  ])(
+    'aspect ratio %i: %s fits the video by %s, putting the system bars away: %s',
+    async (index, name, fit, bars) => {
+      const panel = await launch('openSet');
+      expect(navigation.top?.component).toBe(optionListPanel);
+      expect(labels(panel)).toEqual(['原始', '拉伸', '充满']);
+      expect(checked(panel)).toEqual(['原始']);
+
+      await panel.findAll('[role="radio"]')[index]!.trigger('click');
+      expect(state.aspectRatioIndex).toBe(index);
+      expect(player.setFit).toHaveBeenCalledWith(fit);
+      expect(systemBars.setSystemBarsHidden).toHaveBeenCalledTimes(bars ? 1 : 0);
+      // The panel stays, its mark on the choice.
+      expect(checked(panel)).toEqual([name]);
+      expect(navigation.top?.component).toBe(optionListPanel);
+    },
+  );
+
+  it('the speed panel sets the speed, and its mark follows the page while it is open', async () => {
+    const panel = await launch('playSpeedSet');
+    expect(labels(panel)).toEqual(['0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x']);
+    expect(checked(panel)).toEqual(['1.0x']);
+    await panel.findAll('[role="radio"]')[4]!.trigger('click');
+    expect(player.setSpeed).toHaveBeenCalledWith(1.5);
+    expect(state.speedIndex).toBe(4);
+    expect(checked(panel)).toEqual(['1.5x']);
+
+    state.speedIndex = 0;
+    await nextTick();
+    expect(checked(panel)).toEqual(['0.5x']);
+  });
+
+  it("the episode panel hands the chosen chip to the page and follows the page's episode and failure", async () => {
+    const panel = await launch('seletcPlayUrl');
+    expect(navigation.top?.component).toBe(episodePanel);
+    const current = () => panel.findAll('.chip').map((chip) => chip.attributes('aria-current') === 'true');
+    expect(current()).toEqual([false, true, false]);
+
+    await panel.findAll('.chip')[2]!.trigger('click');
+    expect(selectEpisode).toHaveBeenCalledWith(2);
+    // The page decides what plays: the mark moves when its episode does.
+    expect(current()).toEqual([false, true, false]);
+    state.episodeIndex = 2;
+    episodeFailed.value = true;
+    await nextTick();
+    expect(current()).toEqual([false, false, true]);
+    expect(panel.find('.chip.current .playing-dots').classes()).toContain('still');
+  });
+});
