@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { parse } from 'vue/compiler-sfc';
 import {
   filesUnder,
   findCycle,
@@ -107,5 +108,14 @@ describe('the house', () => {
       .map((file) => ({ file, lines: lineCount(readFileSync(join(root, file), 'utf8')) }))
       .filter(({ lines }) => lines > 300);
     expect(long).toEqual([]);
+  });
+
+  // A plain <script> block runs once per module, not per component, so what it holds outlives them all.
+  it('keeps no component state in a plain <script> block', () => {
+    const plain = filesUnder(root).filter(
+      (file) =>
+        file.endsWith('.vue') && parse(readFileSync(join(root, file), 'utf8')).descriptor.script !== null,
+    );
+    expect(plain).toEqual([]);
   });
 });
