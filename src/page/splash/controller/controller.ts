@@ -8,7 +8,6 @@ import { loacalData } from '../../../loacal/loacalData';
 import { setData } from '../../../loacal/setData';
 import { readConfiguration } from '../../../method/readConfiguration';
 import { upgradeAPP } from '../../../method/upgrade';
-import { openLockDialog, openUpgradeSheet, preloadLockDialog } from '../../../routes';
 
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
@@ -18,6 +17,8 @@ const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
 const shellCode = lazyCode(() => import('../../navition/navition.vue'));
 const introductionCode = lazyCode(() => import('../../introduction/introduction.vue'));
+// The openers come with the page after the splash; the first screen does not carry them.
+const routesCode = lazyCode(() => import('../../../routes'));
 
 /** The introduction waits for its picture, which never fails (a missing one is drawn as missing). */
 async function loadNextPage(picture: Promise<void>): Promise<Component> {
@@ -88,8 +89,17 @@ export class splashController extends PageController {
   async getUpgrade(): Promise<void> {
     if ((await readConfiguration()) !== 'read') return;
     const locked = isLocked(setData.upgradeInfo);
-    if (locked) preloadLockDialog();
+    const routes = routesCode();
+    if (locked) void routes.then((opener) => opener.preloadLockDialog()).catch(() => {});
     await this.nextPageShown;
+    let opener: Awaited<typeof routes>;
+    try {
+      opener = await routes;
+    } catch (error) {
+      console.error('splash: the openers could not be loaded', error);
+      return;
+    }
+    const { openLockDialog, openUpgradeSheet } = opener;
     // The lock dialog opens first; an upgrade offer that is due opens on top of it.
     void upgradeAPP().then((check) => {
       if (check === 'due') void openUpgradeSheet();
