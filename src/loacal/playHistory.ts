@@ -1,6 +1,7 @@
 // The play history (`playHistoryList`). This module is its one writer; the rules of the list are in
 // historyTable.ts. The player's writes change the list in place, as its 100 ms tick calls them.
 import { recordEpisode, recordPosition } from './historyTable';
+import type { HistoryEntry } from './records';
 import { deferredValue, persist, storeCurrent } from './persist';
 import { setData } from './setData';
 
@@ -33,3 +34,11 @@ export function deleteHistoryEntry(index: number): void {
 
 /** For clearing the history in a way that can be undone. */
 export const deferredPlayHistory = deferredValue('playHistoryList');
+
+/**
+ * A page that closes with the play history (the detail page, the player) hands back the list it
+ * changed; a copy replaces the shown list so every view of it redraws. The writes were stored already.
+ */
+export function adoptPlayHistory(history: readonly HistoryEntry[]): void {
+  setData.playHistoryList = history.slice();
+}

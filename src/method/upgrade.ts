@@ -1,14 +1,13 @@
 import { isUpgradeDue } from '../api/remoteConfig';
-import { navigation } from '../core/navigation/navigation';
 import { loacalData } from '../loacal/loacalData';
 import { setData } from '../loacal/setData';
 import { versionName } from '../platform/app';
 import { readConfiguration } from './readConfiguration';
 
-/** `due`: the offer has opened; `current`: nothing is due; `failed`: it could not be told. */
+/** `due`: an offer is due; `current`: nothing is due; `failed`: it could not be told. */
 export type UpgradeCheck = 'due' | 'current' | 'failed';
 
-/** Shows the upgrade offer when one is due, by the configuration already read. */
+/** Whether the upgrade offer is due, by the configuration already read; the caller shows it. */
 export async function upgradeAPP(): Promise<UpgradeCheck> {
   let installed: string;
   try {
@@ -17,9 +16,7 @@ export async function upgradeAPP(): Promise<UpgradeCheck> {
     console.error('upgrade: the installed version is unknown', error);
     return 'failed';
   }
-  if (!isUpgradeDue(setData.upgradeInfo, loacalData.isFirst, installed)) return 'current';
-  void navigation.pushLazy(() => import('../page/splash/upgradeSheet.vue'), {}, { kind: 'sheet' });
-  return 'due';
+  return isUpgradeDue(setData.upgradeInfo, loacalData.isFirst, installed) ? 'due' : 'current';
 }
 
 /** The user's own check: the configuration is read afresh, so a check after a failure can succeed. */

@@ -3,7 +3,7 @@ import { http, HttpError, type HttpAnswer } from '../../src/core/http';
 import { navigation } from '../../src/core/navigation/navigation';
 import { loacalData } from '../../src/loacal/loacalData';
 import { setData } from '../../src/loacal/setData';
-import { checkForUpgrade } from '../../src/method/upgrade';
+import { checkUpgrade } from '../../src/page/person/checkUpgrade';
 import { appVersion } from '../../src/settings';
 
 const answer = (body: unknown) => Promise.resolve({ body } as HttpAnswer);
@@ -25,7 +25,7 @@ describe('the user’s upgrade check', () => {
     loacalData.isFirst = true;
     const get = vi.spyOn(http, 'get').mockImplementation(reply);
     const offer = vi.spyOn(navigation, 'pushLazy').mockResolvedValue(undefined);
-    expect(await checkForUpgrade()).toBe(outcome);
+    expect(await checkUpgrade()).toBe(outcome);
     expect(get).toHaveBeenCalledOnce();
     expect(offer).toHaveBeenCalledTimes(outcome === 'due' ? 1 : 0);
   });

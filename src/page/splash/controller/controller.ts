@@ -12,14 +12,13 @@ import { upgradeAPP } from '../../../method/upgrade';
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
 
-const LOCK_DIALOG = { kind: 'dialog', dismissible: false, backClosable: false } as const;
-
 const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
 
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
 const shellCode = lazyCode(() => import('../../navition/navition.vue'));
 const introductionCode = lazyCode(() => import('../../introduction/introduction.vue'));
-const lockDialogCode = lazyCode(() => import('../../sysToast/systemToast.vue'));
+// The openers come with the page after the splash; the first screen does not carry them.
+const routesCode = lazyCode(() => import('../../../routes'));
 
 /** The introduction waits for its picture, which never fails (a missing one is drawn as missing). */
 async function loadNextPage(picture: Promise<void>): Promise<Component> {
@@ -90,11 +89,21 @@ export class splashController extends PageController {
   async getUpgrade(): Promise<void> {
     if ((await readConfiguration()) !== 'read') return;
     const locked = isLocked(setData.upgradeInfo);
-    // Its code comes in while the splash shows, so that the dialog is drawn at once.
-    if (locked) void lockDialogCode().catch(() => {});
+    const routes = routesCode();
+    if (locked) void routes.then((opener) => opener.preloadLockDialog()).catch(() => {});
     await this.nextPageShown;
+    let opener: Awaited<typeof routes>;
+    try {
+      opener = await routes;
+    } catch (error) {
+      console.error('splash: the openers could not be loaded', error);
+      return;
+    }
+    const { openLockDialog, openUpgradeSheet } = opener;
     // The lock dialog opens first; an upgrade offer that is due opens on top of it.
-    void upgradeAPP();
-    if (locked) void navigation.pushLazy(lockDialogCode, {}, LOCK_DIALOG);
+    void upgradeAPP().then((check) => {
+      if (check === 'due') void openUpgradeSheet();
+    });
+    if (locked) void openLockDialog();
   }
 }
