@@ -10,6 +10,11 @@ import { storage } from '../../src/loacal/store';
 import { toastSlot } from '../../src/page/comState/comToast';
 import detailsPage from '../../src/page/details/detailsPage.vue';
 import videoPlayPage from '../../src/page/play/videoPlay.vue';
+import { installOpeners } from '../../src/openers';
+import { routes } from '../../src/routes';
+
+// The pages open one another through the openers, as after the app's start.
+installOpeners(routes);
 
 const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });
 

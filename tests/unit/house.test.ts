@@ -74,11 +74,9 @@ describe('the house', () => {
     expect(edges.some((edge) => edge.from.endsWith('.vue') && !edge.dynamic)).toBe(true);
   });
 
-  // The openers load their pages on demand and every page may open another, so those loads are the
-  // one way back up the graph; everything else, static or dynamic, runs one way.
-  it('has no import cycle but through the pages the openers load', () => {
-    const oneWay = edges.filter((edge) => !(edge.from === 'routes.ts' && edge.dynamic));
-    expect(findCycle(oneWay)).toBeUndefined();
+  // Pages reach the openers through openers.ts, so routes.ts loading every page leads nowhere back.
+  it('has no import cycle, static or dynamic', () => {
+    expect(findCycle(edges)).toBeUndefined();
   });
 
   it.each([

@@ -5,6 +5,11 @@ import { loacalData } from '../../src/loacal/loacalData';
 import { setData } from '../../src/loacal/setData';
 import { checkUpgrade } from '../../src/page/person/checkUpgrade';
 import { appVersion } from '../../src/settings';
+import { installOpeners } from '../../src/openers';
+import { routes } from '../../src/routes';
+
+// The pages open one another through the openers, as after the app's start.
+installOpeners(routes);
 
 const answer = (body: unknown) => Promise.resolve({ body } as HttpAnswer);
 

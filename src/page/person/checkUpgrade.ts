@@ -1,5 +1,5 @@
 import { checkForUpgrade, type UpgradeCheck } from '../../method/upgrade';
-import { openUpgradeSheet } from '../../routes';
+import { openUpgradeSheet } from '../../openers';
 import { comToast } from '../comState/comToast';
 
 const upgradeMessages = { current: '已是最新版本', failed: '检查失败，请稍后再试' } as const;

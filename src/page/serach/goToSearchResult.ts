@@ -1,6 +1,6 @@
 import { recordSearch } from '../../loacal/searchHistory';
 import { getKeyboardLosesFocus } from '../../method/keyboardLosesFocus';
-import { openSearchResult } from '../../routes';
+import { openSearchResult } from '../../openers';
 import { searchTextController } from './controller/searchState';
 
 /** The one way a typed keyword starts a search: it is recorded, its results open, the field empties. */

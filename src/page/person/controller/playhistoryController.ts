@@ -4,7 +4,7 @@ import { deferredPlayHistory, deleteHistoryEntry } from '../../../loacal/playHis
 import type { HistoryEntry } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
 import { removeWithUndo } from '../../comState/undoableRemoval';
-import { openDetail } from '../../../routes';
+import { openDetail } from '../../../openers';
 
 /** The play history page's actions; the list itself is the application state's. */
 export class playhistoryController extends PageController {

@@ -8,6 +8,7 @@ import { loacalData } from '../../../loacal/loacalData';
 import { setData } from '../../../loacal/setData';
 import { readConfiguration } from '../../../method/readConfiguration';
 import { upgradeAPP } from '../../../method/upgrade';
+import { installOpeners, openLockDialog, openUpgradeSheet } from '../../../openers';
 
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
@@ -20,10 +21,14 @@ const introductionCode = lazyCode(() => import('../../introduction/introduction.
 // The openers come with the page after the splash; the first screen does not carry them.
 const routesCode = lazyCode(() => import('../../../routes'));
 
-/** The introduction waits for its picture, which never fails (a missing one is drawn as missing). */
+/**
+ * The next page comes with the openers, installed before it shows. The introduction waits for its
+ * picture, which never fails (a missing one is drawn as missing).
+ */
 async function loadNextPage(picture: Promise<void>): Promise<Component> {
-  if (loacalData.isFirst) return (await shellCode()).default;
-  const [page] = await Promise.all([introductionCode(), picture]);
+  const openers = routesCode().then(({ routes }) => installOpeners(routes));
+  if (loacalData.isFirst) return (await Promise.all([shellCode(), openers]))[0].default;
+  const [page] = await Promise.all([introductionCode(), picture, openers]);
   return page.default;
 }
 
@@ -89,17 +94,13 @@ export class splashController extends PageController {
   async getUpgrade(): Promise<void> {
     if ((await readConfiguration()) !== 'read') return;
     const locked = isLocked(setData.upgradeInfo);
-    const routes = routesCode();
-    if (locked) void routes.then((opener) => opener.preloadLockDialog()).catch(() => {});
+    if (locked)
+      void routesCode().then(
+        ({ routes }) => routes.preloadLockDialog(),
+        () => {},
+      );
+    // The openers are installed by the time the next page shows.
     await this.nextPageShown;
-    let opener: Awaited<typeof routes>;
-    try {
-      opener = await routes;
-    } catch (error) {
-      console.error('splash: the openers could not be loaded', error);
-      return;
-    }
-    const { openLockDialog, openUpgradeSheet } = opener;
     // The lock dialog opens first; an upgrade offer that is due opens on top of it.
     void upgradeAPP().then((check) => {
       if (check === 'due') void openUpgradeSheet();
