@@ -18,7 +18,8 @@ export function takeEntryStylesheets(bundle: Bundle): Map<string, string> {
     const css: string[] = [];
     for (const file of chunk.viteMetadata?.importedCss ?? []) {
       const asset = bundle[file];
-      if (asset?.type !== 'asset') throw new Error(`${chunk.fileName} imports ${file}, which is not in the build`);
+      if (asset?.type !== 'asset')
+        throw new Error(`${chunk.fileName} imports ${file}, which is not in the build`);
       const text = String(asset.source);
       if (/<\/style/i.test(text)) throw new Error(`${file} cannot be put in a <style>`);
       css.push(text);

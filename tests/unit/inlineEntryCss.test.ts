@@ -5,7 +5,8 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkNoReferences, inlineEntryCss, takeEntryStylesheets } from '../../build/inlineEntryCss.ts';
 
-const asset = (fileName: string, source: string) => ({ type: 'asset', fileName, source }) as Rolldown.OutputAsset;
+const asset = (fileName: string, source: string) =>
+  ({ type: 'asset', fileName, source }) as Rolldown.OutputAsset;
 const chunk = (fileName: string, isEntry: boolean, css: string[], code = '') =>
   ({
     type: 'chunk',
@@ -36,7 +37,10 @@ describe('taking the entry stylesheets out of the build', () => {
   });
 
   it.each([
-    ['a stylesheet that would end the <style>', bundleOf(chunk('i.js', true, ['i.css']), asset('i.css', '</style>'))],
+    [
+      'a stylesheet that would end the <style>',
+      bundleOf(chunk('i.js', true, ['i.css']), asset('i.css', '</style>')),
+    ],
     ['a stylesheet missing from the build', bundleOf(chunk('i.js', true, ['i.css']))],
   ])('refuses %s', (_, bundle) => {
     expect(() => takeEntryStylesheets(bundle)).toThrow(/i\.css/);
@@ -55,7 +59,8 @@ describe('a build with the plugin', () => {
 
   it('puts the entry stylesheet in the page and leaves it out of the lazy chunk’s preload list', async () => {
     const files: Record<string, string> = {
-      'index.html': '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/main.js"></script></body></html>',
+      'index.html':
+        '<!doctype html><html><head><title>t</title></head><body><script type="module" src="/main.js"></script></body></html>',
       'main.js': "import './main.css'; export const shared = 1; void import('./lazy.js');",
       'main.css': 'body{color:rgb(1,2,3)}',
       'lazy.js': "import './lazy.css'; import { shared } from './main.js'; export default shared;",

@@ -8,6 +8,7 @@ import { loacalData } from '../../../loacal/loacalData';
 import { setData } from '../../../loacal/setData';
 import { readConfiguration } from '../../../method/readConfiguration';
 import { upgradeAPP } from '../../../method/upgrade';
+import { shellCode } from '../../navition/shellCode';
 
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
@@ -17,7 +18,6 @@ const LOCK_DIALOG = { kind: 'dialog', dismissible: false, backClosable: false } 
 const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
 
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
-const shellCode = lazyCode(() => import('../../navition/navition.vue'));
 const introductionCode = lazyCode(() => import('../../introduction/introduction.vue'));
 const lockDialogCode = lazyCode(() => import('../../sysToast/systemToast.vue'));
 
