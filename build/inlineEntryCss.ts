@@ -7,31 +7,34 @@ import type { Plugin, Rolldown } from 'vite';
 type Bundle = Rolldown.OutputBundle;
 
 /**
- * Takes the stylesheets of the entry chunks out of `bundle`: out of every chunk's imported CSS and
- * out of the files. Returns each entry's CSS by the entry's file name.
+ * Takes the entry chunks' stylesheets out of every chunk's imported CSS, so Vite writes no <link> and
+ * no preload of them. Returns each entry's stylesheet files by the entry's file name.
  */
-export function takeEntryStylesheets(bundle: Bundle): Map<string, string> {
-  const taken = new Map<string, string>();
-  const files = new Set<string>();
+export function takeEntryStylesheets(bundle: Bundle): Map<string, string[]> {
+  const taken = new Map<string, string[]>();
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-    const css: string[] = [];
-    for (const file of chunk.viteMetadata?.importedCss ?? []) {
-      const asset = bundle[file];
-      if (asset?.type !== 'asset')
-        throw new Error(`${chunk.fileName} imports ${file}, which is not in the build`);
-      const text = String(asset.source);
-      if (/<\/style/i.test(text)) throw new Error(`${file} cannot be put in a <style>`);
-      css.push(text);
-      files.add(file);
+    if (chunk.type === 'chunk' && chunk.isEntry && chunk.viteMetadata?.importedCss.size) {
+      taken.set(chunk.fileName, [...chunk.viteMetadata.importedCss]);
     }
-    if (css.length > 0) taken.set(chunk.fileName, css.join('\n'));
   }
+  const files = [...taken.values()].flat();
   for (const output of Object.values(bundle)) {
     for (const file of files) output.viteMetadata?.importedCss.delete(file);
   }
-  for (const file of files) delete bundle[file];
   return taken;
+}
+
+/** The text of the stylesheets `files`, which leave `bundle`: they are in the page from now on. */
+export function moveOutOfBundle(bundle: Bundle, files: readonly string[]): string {
+  const css = files.map((file) => {
+    const asset = bundle[file];
+    if (asset?.type !== 'asset') throw new Error(`${file} is not in the build`);
+    const text = String(asset.source);
+    if (/<\/style/i.test(text)) throw new Error(`${file} cannot be put in a <style>`);
+    delete bundle[file];
+    return text;
+  });
+  return css.join('\n');
 }
 
 /** Fails when some output still names a file that has left the build: it would fail at run time. */
@@ -46,8 +49,7 @@ export function checkNoReferences(bundle: Bundle, gone: ReadonlySet<string>): vo
 }
 
 export function inlineEntryCss(): Plugin {
-  let inlined = new Map<string, string>();
-  let gone = new Set<string>();
+  let entryStylesheets = new Map<string, string[]>();
   return {
     name: 'lumo-inline-entry-css',
     apply: 'build',
@@ -59,24 +61,22 @@ export function inlineEntryCss(): Plugin {
       // Before Vite's own hooks of this stage, which write the <link> and the preload lists.
       order: 'pre',
       handler(_, bundle) {
-        const before = new Set(Object.keys(bundle));
-        inlined = takeEntryStylesheets(bundle);
-        gone = new Set([...before].filter((file) => !(file in bundle)));
+        entryStylesheets = takeEntryStylesheets(bundle);
       },
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, { chunk }) {
-        const css = chunk && inlined.get(chunk.fileName);
-        if (!css) return undefined;
+      handler(html, { chunk, bundle }) {
+        const files = chunk && entryStylesheets.get(chunk.fileName);
+        if (!files || !bundle) return undefined;
         if (/<link\b[^>]*\brel="stylesheet"/.test(html)) throw new Error('the page still links a stylesheet');
-        return [{ tag: 'style', children: css, injectTo: 'head' }];
+        return [{ tag: 'style', children: moveOutOfBundle(bundle, files), injectTo: 'head' }];
       },
     },
     writeBundle: {
       order: 'post',
       handler(_, bundle) {
-        checkNoReferences(bundle, gone);
+        checkNoReferences(bundle, new Set([...entryStylesheets.values()].flat()));
       },
     },
   };

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkNoReferences, inlineEntryCss, takeEntryStylesheets } from '../../build/inlineEntryCss.ts';
+import {
+  checkNoReferences,
+  inlineEntryCss,
+  moveOutOfBundle,
+  takeEntryStylesheets,
+} from '../../build/inlineEntryCss.ts';
 
 const asset = (fileName: string, source: string) =>
   ({ type: 'asset', fileName, source }) as Rolldown.OutputAsset;
@@ -22,7 +27,7 @@ const cssOf = (output: Rolldown.OutputChunk | Rolldown.OutputAsset | undefined) 
 ];
 
 describe('taking the entry stylesheets out of the build', () => {
-  it('takes each entry’s CSS out of every chunk’s list and out of the files, leaving the lazy chunks’ own', () => {
+  it('takes each entry’s CSS out of every chunk’s list, and its text out of the files, leaving the lazy chunks’ own', () => {
     const bundle = bundleOf(
       chunk('index.js', true, ['index.css', 'fonts.css']),
       chunk('lazy.js', false, ['index.css', 'lazy.css']),
@@ -30,20 +35,20 @@ describe('taking the entry stylesheets out of the build', () => {
       asset('fonts.css', '@font-face{}'),
       asset('lazy.css', '.lazy{}'),
     );
-    expect(takeEntryStylesheets(bundle)).toEqual(new Map([['index.js', 'body{}\n@font-face{}']]));
-    expect(Object.keys(bundle)).toEqual(['index.js', 'lazy.js', 'lazy.css']);
+    const taken = takeEntryStylesheets(bundle);
+    expect(taken).toEqual(new Map([['index.js', ['index.css', 'fonts.css']]]));
     expect(cssOf(bundle['index.js'])).toEqual([]);
     expect(cssOf(bundle['lazy.js'])).toEqual(['lazy.css']);
+
+    expect(moveOutOfBundle(bundle, taken.get('index.js')!)).toBe('body{}\n@font-face{}');
+    expect(Object.keys(bundle)).toEqual(['index.js', 'lazy.js', 'lazy.css']);
   });
 
   it.each([
-    [
-      'a stylesheet that would end the <style>',
-      bundleOf(chunk('i.js', true, ['i.css']), asset('i.css', '</style>')),
-    ],
-    ['a stylesheet missing from the build', bundleOf(chunk('i.js', true, ['i.css']))],
+    ['a stylesheet that would end the <style>', bundleOf(asset('i.css', '</style>'))],
+    ['a stylesheet missing from the build', bundleOf()],
   ])('refuses %s', (_, bundle) => {
-    expect(() => takeEntryStylesheets(bundle)).toThrow(/i\.css/);
+    expect(() => moveOutOfBundle(bundle, ['i.css'])).toThrow(/i\.css/);
   });
 
   it('fails the build when a file still names a stylesheet that has left it', () => {
@@ -71,7 +76,8 @@ describe('a build with the plugin', () => {
 
     const dist = path.join(root, 'dist');
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-    expect(html).toMatch(/<style>body\{color:(rgb\(1,2,3\)|#010203)\}/);
+    // The stylesheet as Vite finished it, without the marks it leaves in it along the way.
+    expect(html).toMatch(/<style>body\{color:(rgb\(1,2,3\)|#010203)\}\n?<\/style>/);
     expect(html).not.toMatch(/rel="stylesheet"/);
     const built = readdirSync(path.join(dist, 'assets'));
     const code = built
