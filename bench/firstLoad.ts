@@ -12,7 +12,8 @@ export interface LoadFigures {
   hlsLoaded: boolean;
 }
 
-export async function measureFirstLoad(distDir: string): Promise<LoadFigures> {
+/** `returning`: a later start, whose splash loads the shell behind it instead of the introduction. */
+export async function measureFirstLoad(distDir: string, { returning = false } = {}): Promise<LoadFigures> {
   const server = await startDemoServer({ port: 0, quiet: true, distDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
@@ -22,6 +23,7 @@ export async function measureFirstLoad(distDir: string): Promise<LoadFigures> {
       hasTouch: true,
       ignoreHTTPSErrors: true,
     });
+    if (returning) await context.addInitScript(() => localStorage.setItem('isFirst', 'true'));
     const page = await context.newPage();
     const scripts = new Set<string>();
     page.on('request', (request) => {

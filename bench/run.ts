@@ -65,10 +65,14 @@ const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'bui
 });
 if (build.status !== 0) process.exit(1);
 const load = await measureFirstLoad(`${repo}dist`);
+const returning = await measureFirstLoad(`${repo}dist`, { returning: true });
 console.log('\nFirst screen: JavaScript loaded by Chromium on the production build (gzip -9)');
 for (const file of load.files)
   console.log(`        ${file.name.padEnd(50)} ${file.gzipKiB.toFixed(1).padStart(7)} KiB`);
-row('total', `${load.gzipKiB.toFixed(1)} KiB`, '120 KB', load.gzipKiB * 1024 <= 120_000);
+row('total', `${load.gzipKiB.toFixed(1)} KiB`, 'at most 80 KiB', load.gzipKiB <= 80);
+console.log(
+  `        (a later start, whose splash loads the shell behind it: ${returning.gzipKiB.toFixed(1)} KiB)`,
+);
 row(
   'hls.js kept out of the first load',
   load.hlsLoaded ? 'loaded' : 'not loaded',

@@ -1,5 +1,8 @@
 import { createApp } from 'vue';
-import { startIonic } from './core/ionic';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
 import './style/fonts.css';
 import './style/base.css';
 import { HistoryMirror } from './core/navigation/historyMirror';
@@ -40,8 +43,14 @@ async function main(): Promise<void> {
   // A part that fails to build draws nothing (see SafeBoundary); this only logs what escapes it.
   app.config.errorHandler = (error, _instance, info) => console.error(`app: ${info}`, error);
   mountOver(app, document.getElementById('app')!);
-  // The splash uses no Ionic component, so Ionic starts once the first screen is drawn.
-  setTimeout(startIonic);
+  // The splash uses no Ionic component, so Ionic's code comes once the first screen is drawn.
+  setTimeout(
+    () =>
+      void import('./core/ionic/startIonic').then(
+        (ionic) => ionic.startIonic(),
+        () => {},
+      ),
+  );
   registerServiceWorker();
   await setTransparentStatusBar();
 }

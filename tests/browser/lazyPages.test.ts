@@ -147,4 +147,26 @@ describe('the shell’s code', () => {
     await page.getByRole('tab', { name: '推荐' }).waitFor();
     await context.close();
   });
+
+  it('on a first start, once it could not be loaded, leaves the notice up and comes on the next “了解”', async () => {
+    const { page, context, logs, pageErrors } = await harness.open({ clock: true });
+    const code = await refuseChunk(page, 'navition');
+    await leaveSplash(page);
+    await page.getByRole('button', { name: '开始' }).click();
+    const acknowledge = page.getByRole('button', { name: '了解' });
+    await acknowledge.click();
+    await expect
+      .poll(() => logs.some((line) => line.includes('the shell could not be loaded')), { timeout: 15_000 })
+      .toBe(true);
+    expect(await acknowledge.isVisible()).toBe(true);
+    expect(await page.getByRole('tab', { name: '推荐' }).count()).toBe(0);
+
+    code.allow();
+    await acknowledge.click();
+    await page.getByRole('tab', { name: '推荐' }).waitFor();
+    expect(await page.getByRole('button', { name: '了解' }).count()).toBe(0);
+    expect(await stored(page, 'isFirst')).toBe(true);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
 });

@@ -9,6 +9,7 @@ import { setData } from '../../../loacal/setData';
 import { readConfiguration } from '../../../method/readConfiguration';
 import { upgradeAPP } from '../../../method/upgrade';
 import { installOpeners, openLockDialog, openUpgradeSheet } from '../../../openers';
+import { shellCode } from '../../navition/shellCode';
 
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
@@ -16,7 +17,6 @@ export const SPLASH_MS = 2500;
 const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
 
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
-const shellCode = lazyCode(() => import('../../navition/navition.vue'));
 const introductionCode = lazyCode(() => import('../../introduction/introduction.vue'));
 // The openers come with the page after the splash; the first screen does not carry them.
 const routesCode = lazyCode(() => import('../../../routes'));
