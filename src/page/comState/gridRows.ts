@@ -11,13 +11,16 @@ export interface GridCell {
 
 export interface GridRow {
   /**
-   * The row slot that draws it, the key of its element. A row keeps its slot while it is on screen;
-   * a row a scroll brings takes over the slot of one that left, so its cards get new props instead of
-   * being built. A row that comes while the list rests gets a slot of its own: it is mounted and fades in.
+   * The row slot that draws it, the key of its element. A row keeps its slot while it is on screen.
+   * While the list scrolls, a slot whose row has left stays, hidden, and the next row to come takes it
+   * over, so its cards get new props instead of being built. A row that comes while the list rests
+   * gets a slot of its own: it is mounted and fades in. Spare slots go when the scroll ends.
    */
   slot: number;
   /** The slot was made while the list rested: its element fades in once, when it is mounted. */
   fades: boolean;
+  /** A spare slot, hidden until a row takes it over; it still holds the row that left. */
+  spare: boolean;
   index: number;
   /** Pixels from the grid's top. */
   top: number;
@@ -34,9 +37,13 @@ export interface RowsAt {
   shown: readonly ShownRow[];
   items: readonly VodItem[];
   columns: number;
-  /** The list was already scrolling before this change. */
+  /** The list is in the middle of a scroll: it was scrolling before this change and still is. */
   scrolling: boolean;
 }
+
+const sameCells = (a: readonly GridCell[], b: readonly GridCell[]) =>
+  a.length === b.length &&
+  a.every((cell, column) => cell.item === b[column]!.item && cell.joins === b[column]!.joins);
 
 const sameRows = (a: readonly GridRow[], b: readonly GridRow[]) =>
   a.length === b.length &&
@@ -45,13 +52,10 @@ const sameRows = (a: readonly GridRow[], b: readonly GridRow[]) =>
     return (
       row.slot === other.slot &&
       row.fades === other.fades &&
+      row.spare === other.spare &&
       row.index === other.index &&
       row.top === other.top &&
-      row.cells.length === other.cells.length &&
-      row.cells.every(
-        (cell, column) =>
-          cell.item === other.cells[column]!.item && cell.joins === other.cells[column]!.joins,
-      )
+      sameCells(row.cells, other.cells)
     );
   });
 
@@ -66,6 +70,13 @@ function cellsOf(index: number, at: RowsAt, before: GridRow | undefined): GridCe
   });
 }
 
+/** The rows in the places their slots had before; a new slot comes after them. */
+function inPlaces(before: readonly GridRow[], rows: GridRow[]): GridRow[] {
+  const places = new Map(before.map((row, place) => [row.slot, place]));
+  const placeOf = (row: GridRow) => places.get(row.slot) ?? before.length;
+  return rows.sort((a, b) => placeOf(a) - placeOf(b));
+}
+
 /**
  * Places the rows on screen into row slots, from the rows placed before. Each call hands back the
  * rows placed before when nothing a row draws has changed, so a scroll within a row draws nothing.
@@ -73,17 +84,24 @@ function cellsOf(index: number, at: RowsAt, before: GridRow | undefined): GridCe
 export function rowPlacer(): (at: RowsAt) => readonly GridRow[] {
   let placed: readonly GridRow[] = [];
   let nextSlot = 0;
-  const newSlot = (fades: boolean) => ({ slot: nextSlot++, fades });
   return (at) => {
-    const byIndex = new Map(placed.map((row) => [row.index, row]));
-    const kept = new Set(at.shown.filter((row) => byIndex.has(row.index)).map((row) => row.index));
-    const free = placed.filter((row) => !kept.has(row.index));
+    const onScreen = new Map(placed.filter((row) => !row.spare).map((row) => [row.index, row]));
+    const staying = new Set(at.shown.map((row) => row.index).filter((index) => onScreen.has(index)));
+    const free = placed.filter((row) => row.spare || !staying.has(row.index));
     const rows = at.shown.map(({ index, top }): GridRow => {
-      const before = byIndex.get(index);
-      const { slot, fades } = before ?? (at.scrolling ? free.shift() : undefined) ?? newSlot(!at.scrolling);
-      return { slot, fades, index, top, cells: cellsOf(index, at, before) };
+      const before = onScreen.get(index);
+      const { slot, fades } = before ??
+        (at.scrolling ? free.shift() : undefined) ?? {
+          slot: nextSlot++,
+          fades: !at.scrolling,
+        };
+      return { slot, fades, spare: false, index, top, cells: cellsOf(index, at, before) };
     });
-    if (!sameRows(placed, rows)) placed = rows;
+    const spares = at.scrolling ? free.map((row) => ({ ...row, spare: true })) : [];
+    // While the list scrolls, a slot keeps its place among the others, as moving an element lays it
+    // out anew; at rest the rows stand in their order, which the tab order and screen readers follow.
+    const next = at.scrolling ? inPlaces(placed, [...rows, ...spares]) : rows;
+    if (!sameRows(placed, next)) placed = next;
     return placed;
   };
 }
