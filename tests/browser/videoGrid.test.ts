@@ -117,6 +117,53 @@ describe('card grid', () => {
     await page.context().close();
   });
 
+  it('hands the cards of a scroll new titles instead of building them, with no fade, in order once at rest', async () => {
+    const { page, pageErrors } = await openGrid('?items=300');
+    // Every card element there before the scroll is marked; a scroll of many frames follows.
+    const run = await scroller(page).evaluate(
+      (element) =>
+        new Promise<{ fresh: number; fades: string[]; posters: string[] }>((resolve) => {
+          const before = new Set(document.querySelectorAll('.com-video-card'));
+          const fades: string[] = [];
+          let frames = 0;
+          const frame = () => {
+            for (const animation of document.getAnimations())
+              if (animation.playState === 'running')
+                fades.push(((animation.effect as KeyframeEffect).target as Element).className);
+            element.scrollTop += 60;
+            if (++frames < 40) return void requestAnimationFrame(frame);
+            const cards = [...document.querySelectorAll('.com-video-card')];
+            resolve({
+              fresh: cards.filter((card) => !before.has(card)).length,
+              fades,
+              posters: cards.map((card) => card.querySelector('.com-poster')!.className),
+            });
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    // 2 400 px brings ten rows, thirty cards: they were drawn by the cards already there, but for the
+    // few slots more that the middle of the list holds than its top, and nothing faded in.
+    expect(run.fresh).toBeLessThanOrEqual(12);
+    expect(run.fades).toEqual([]);
+    expect(run.posters.every((face) => face.includes('shown'))).toBe(true);
+
+    // At rest, each card shows the title of its place, and the rows stand in their order.
+    await expect.poll(() => page.locator('.row.spare').count()).toBe(0);
+    const shown = await page
+      .getByRole('listitem')
+      .evaluateAll((cells) =>
+        cells.map((cell) => [cell.getAttribute('aria-posinset'), cell.textContent?.match(/第(\d+)部/)?.[1]]),
+      );
+    expect(shown.length).toBeGreaterThan(0);
+    for (const [at, [place, id]] of shown.entries()) {
+      expect(id).toBe(place);
+      if (at > 0) expect(Number(place)).toBe(Number(shown[at - 1]![0]) + 1);
+    }
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('fades in a card that fills a row already on screen', async () => {
     const { page } = await openGrid('?items=4&paged=1');
     // Whatever began after the first fades (a poster coming in) is over too.
