@@ -32,30 +32,12 @@ export interface FitJob {
   fits(size: number): boolean;
   done(size: number, fitted: boolean): void;
   target: Element;
-  /**
-   * Each size is tried, and the one found is written, with a later frame's own layout instead of one
-   * forced now: the text may show a size or two on its way, so only for a text mostly out of sight.
-   */
-  unhurried: boolean;
 }
 
-export interface Run {
+interface Run {
   job: FitJob;
   search: ReturnType<typeof fitSearch>;
   trying: number;
-}
-
-let nextFrameWrites: (() => void)[] = [];
-
-/** Writes due in the next frame, made before its layout, so they take no layout of their own. */
-function beforeNextLayout(write: () => void): void {
-  if (nextFrameWrites.length === 0)
-    requestAnimationFrame(() => {
-      const writes = nextFrameWrites;
-      nextFrameWrites = [];
-      for (const each of writes) each();
-    });
-  nextFrameWrites.push(write);
 }
 
 /** Moves a search on; one that has ended writes its size (the size written last is the one shown). */
@@ -66,61 +48,32 @@ function advance(run: Run, answer: boolean): boolean {
     return true;
   }
   const { size, fitted } = step.value;
-  const finish = () => {
-    run.job.write(size);
-    run.job.done(size, fitted);
-  };
-  if (run.job.unhurried) beforeNextLayout(finish);
-  else finish();
+  run.job.write(size);
+  run.job.done(size, fitted);
   return false;
 }
 
-/**
- * Runs the jobs' searches in step, with the runs `resumed` from an earlier frame: per round, all the
- * writes, then all the reads. Hands back the unhurried runs left for a later frame, their next size
- * to be written before its layout.
- */
-export function fitAll(jobs: readonly FitJob[], resumed: readonly Run[] = []): Run[] {
+/** Runs the jobs' searches in step: per round, all the writes, then all the reads. */
+export function fitAll(jobs: readonly FitJob[]): void {
   // The first answer only starts a search: it is not read.
   let running = jobs
     .map((job): Run => ({ job, search: fitSearch(job.from, job.min, job.max), trying: 0 }))
-    .filter((run) => advance(run, true))
-    .concat(resumed);
-  const later: Run[] = [];
+    .filter((run) => advance(run, true));
   while (running.length > 0) {
     for (const run of running) run.job.write(run.trying);
     const answers = running.map((run) => run.job.fits(run.trying));
     running = running.filter((run, at) => advance(run, answers[at]!));
-    for (const run of running.filter((run) => run.job.unhurried)) {
-      beforeNextLayout(() => run.job.write(run.trying));
-      later.push(run);
-    }
-    running = running.filter((run) => !run.job.unhurried);
   }
-  return later;
 }
 
 type BoxReport = (entry: ResizeObserverEntry) => FitJob | undefined;
 
 const reports = new Map<Element, BoxReport>();
-/** Unhurried searches waiting for the next layout of their text. */
-const parked = new Map<Element, Run>();
 let observer: ResizeObserver | undefined;
 
 function shared(): ResizeObserver {
   observer ??= new ResizeObserver((entries) => {
-    const resumed = entries.flatMap(({ target }) => {
-      const run = parked.get(target);
-      parked.delete(target);
-      return run ? [run] : [];
-    });
-    const jobs = entries
-      .filter(({ target }) => !resumed.some((run) => run.job.target === target))
-      .flatMap((entry) => reports.get(entry.target)?.(entry) ?? []);
-    for (const run of fitAll(jobs, resumed)) {
-      parked.set(run.job.target, run);
-      observeAgain(run.job.target);
-    }
+    fitAll(entries.flatMap((entry) => reports.get(entry.target)?.(entry) ?? []));
   });
   return observer;
 }
@@ -134,7 +87,6 @@ export function watchTextBox(element: Element, report: BoxReport): () => void {
   shared().observe(element);
   return () => {
     reports.delete(element);
-    parked.delete(element);
     shared().unobserve(element);
   };
 }
@@ -144,12 +96,8 @@ function observeAgain(element: Element): void {
   shared().observe(element);
 }
 
-/**
- * Has the element reported once more after the next layout, as when it was first watched; a search
- * still going on for the text it showed is dropped.
- */
+/** Has the element reported once more after the next layout, as when it was first watched. */
 export function reportAgain(element: Element): void {
   if (!reports.has(element)) return;
-  parked.delete(element);
   observeAgain(element);
 }

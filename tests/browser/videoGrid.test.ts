@@ -98,6 +98,12 @@ describe('card grid', () => {
     // Too long even at 8 px: the smallest size, cut at the badge's end.
     await expect.poll(async () => (await fitted(3)).size).toBe('8px');
     expect(await fitted(3)).toMatchObject({ cut: true, ellipsis: 'ellipsis' });
+    // Every badge: a whole size, and cut only at the smallest.
+    for (const id of [1, 2, 3, 5, 6, 7, 9, 10, 11]) {
+      const { size, cut } = await fitted(id);
+      expect(['8px', '9px', '10px'], `${id}`).toContain(size);
+      if (cut) expect(size, `${id}`).toBe('8px');
+    }
     await page.context().close();
   });
 

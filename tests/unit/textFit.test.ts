@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fitAll, fitSearch, type FitJob } from '../../src/core/textFit';
 
 /** Runs a search against a text that fits at `fitsUpTo` and below; the sizes tried, and the answer. */
@@ -32,14 +32,11 @@ describe('the search for a text size', () => {
 });
 
 describe('fitting texts together', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   /** A text that fits up to `fitsUpTo`, logging each write and read into `log`. */
-  const job = (name: string, from: number, fitsUpTo: number, log: string[], unhurried = false) => {
+  const job = (name: string, from: number, fitsUpTo: number, log: string[]) => {
     const result: { size?: number; fitted?: boolean } = {};
     const fit: FitJob = {
       target: {} as Element,
-      unhurried,
       from,
       min: 8,
       max: 10,
@@ -54,7 +51,7 @@ describe('fitting texts together', () => {
     const log: string[] = [];
     const long = job('long', 10, 0, log);
     const short = job('short', 10, 12, log);
-    expect(fitAll([long.fit, short.fit])).toEqual([]);
+    fitAll([long.fit, short.fit]);
     // The reads of a round all follow its writes; the size written last is the one kept.
     expect(log).toEqual([
       ...['long w10', 'short w10', 'long r10', 'short r10'],
@@ -63,37 +60,5 @@ describe('fitting texts together', () => {
     ]);
     expect(long.result).toEqual({ size: 8, fitted: false });
     expect(short.result).toEqual({ size: 10, fitted: true });
-  });
-
-  it('leaves an unhurried search to the next frames: one read a frame, writes before the layout', () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
-    const log: string[] = [];
-    const badge = job('badge', 10, 0, log, true);
-
-    let left = fitAll([badge.fit]);
-    expect(log).toEqual(['badge w10', 'badge r10']);
-    nextFrame();
-    expect(log.at(-1)).toBe('badge w9');
-    // The frame's layout made, the reports bring the search back.
-    left = fitAll([], left);
-    nextFrame();
-    left = fitAll([], left);
-    expect(left).toEqual([]);
-    expect(badge.result).toEqual({});
-    nextFrame();
-    expect(log).toEqual([
-      'badge w10',
-      'badge r10',
-      'badge w9',
-      'badge w9',
-      'badge r9',
-      'badge w8',
-      'badge w8',
-      'badge r8',
-      'badge w8',
-    ]);
-    expect(badge.result).toEqual({ size: 8, fitted: false });
   });
 });
