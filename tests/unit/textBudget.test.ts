@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterBudget, cutToBudget } from '../../src/core/textBudget';
+import { characterBudget, cutToBudget } from '../../src/core/text/textBudget';
 
 describe('the text a few lines can show', () => {
   it('allows more characters than the narrowest glyphs could fill', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitAll, fitSearch, type FitJob } from '../../src/core/textFit';
+import { fitAll, fitSearch, type FitJob } from '../../src/core/text/textFit';
 
 /** Runs a search against a text that fits at `fitsUpTo` and below; the sizes tried, and the answer. */
 function search(from: number, fitsUpTo: number, min = 8, max = 10) {
