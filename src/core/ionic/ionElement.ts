@@ -31,14 +31,8 @@ export function ionElement<Props extends ComponentObjectPropsOptions>(
         const set = Object.entries(properties).filter(
           ([name, value]) => value !== undefined && !(name in ATTRIBUTES),
         );
-        const attributes = Object.fromEntries(
-          Object.keys(ATTRIBUTES).map((name) => [name, (properties as Record<string, unknown>)[name]]),
-        );
-        return h(
-          tag,
-          { ...attrs, ...attributes, ...Object.fromEntries(set), ref: element },
-          slots.default?.(),
-        );
+        const { slot, role } = properties as { slot?: string; role?: string };
+        return h(tag, { ...attrs, slot, role, ...Object.fromEntries(set), ref: element }, slots.default?.());
       };
     },
   });
