@@ -14,7 +14,7 @@ const TITLES = [
     id: 901,
     name: '三线剧场',
     en: 'sanxianjuchang',
-    bin: 15,
+    bin: 14,
     episodes: 2,
     remarks: '全2集',
     content: '三条线路：第一条的播放列表已经失效，第二条的第一个片段迟迟不来，只有第三条能放。',
