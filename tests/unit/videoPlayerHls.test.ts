@@ -228,17 +228,19 @@ describe('a segment that will not load', () => {
       video.currentTime = 1;
 
       hls.fail(type, true, details, mainSegment(6));
-      expect(hls.loadsFrom).toEqual([8]);
       expect(toastSlot.current.value?.content.message).toBe('跳过了一段无法加载的片段');
-      // Loaded ahead: what plays before the bad segment still plays.
+      // Loaded ahead: what plays before the bad segment still plays, and loading waits for the playhead.
       expect(video.currentTime).toBe(1);
+      expect(hls.loadsFrom).toEqual([]);
       video.currentTime = 5.8;
       dispatch('timeupdate');
       expect(video.currentTime).toBe(8);
+      expect(hls.loadsFrom).toEqual([8]);
       expect(player.dataStatus.value).toBe('loaded');
 
       // A good segment in between: the next bad one is passed over too.
       hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(8) });
+      video.currentTime = 12;
       hls.fail(type, true, details, mainSegment(12));
       expect(hls.loadsFrom).toEqual([8, 14]);
       expect(player.dataStatus.value).toBe('loaded');
@@ -255,6 +257,7 @@ describe('a segment that will not load', () => {
     const hls = await open('https://h/1/index.m3u8');
     hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(0));
     expect(video.currentTime).toBe(2);
+    expect(hls.loadsFrom).toEqual([2]);
     expect(player.dataStatus.value).toBe('loading');
 
     hls.fail(NETWORK_ERROR, true, LEVEL_LOAD_ERROR);

@@ -71,13 +71,17 @@ export class HlsStream {
     this.hls.attachMedia(video);
   }
 
-  /** On every move of the playhead: jumps a passed-over segment once it is reached. */
+  /**
+   * On every move of the playhead: at a passed-over segment, jumps it and loads on from there. Loading
+   * waits until then, as hls.js would otherwise fetch the bad segment again to fill the buffer up to it.
+   */
   followPlayhead(): void {
     const video = this.media;
     const hole = this.hole;
     if (!video || !hole || video.currentTime < hole.start - HOLE_LEAD_S) return;
     this.hole = undefined;
     if (video.currentTime < hole.end) video.currentTime = hole.end;
+    this.hls.startLoad(hole.end);
   }
 
   destroy(): void {
@@ -111,9 +115,10 @@ export class HlsStream {
 
   private passOver(frag: Fragment, reports: StreamReports): void {
     console.warn('player: segment passed over', frag.url);
-    // hls.js stopped loading at the fatal error; it goes on after the bad segment.
+    // Marked as a gap, hls.js does not fetch it again, not even to go back for a key frame. It stopped
+    // loading at the fatal error; what it buffered before the bad segment plays out.
+    frag.gap = true;
     this.hole = { start: frag.start, end: frag.end };
-    this.hls.startLoad(frag.end);
     this.followPlayhead();
     reports.skipped();
   }
