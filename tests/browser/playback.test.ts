@@ -35,10 +35,9 @@ async function openPlayer(history: Entry[]) {
 }
 
 describe('playback that holds', () => {
-  // Not passing yet: after the pass-over, hls.js fetches the bad segment again and the source fails.
-  it.skip('passes over a segment that answers 404 with a toast, plays to the end and keeps its position', async () => {
-    harness.server.setFault('media', { kind: 'status', status: 404 }, { path: '/media/hls/16/1/seg1.m2ts' });
-    const { page, context } = await openPlayer([historyEntry(16, '风云大作战')]);
+  it('passes over a segment that answers 404 with a toast, plays to the end and keeps its position', async () => {
+    // Its third segment of five answers 404.
+    const { page, context } = await openPlayer([historyEntry(903, '断片试映')]);
     const toast = page.getByText('跳过了一段无法加载的片段');
     await toast.waitFor({ timeout: 10_000 });
     await screenshot(page, 'playback-segment-passed');
@@ -63,12 +62,12 @@ describe('playback that holds', () => {
       .toBeGreaterThan(5000);
     expect(await page.locator('.video-player .failed-text').count()).toBe(0);
     // hls.js gave the segment up after a few tries, not after its default half minute.
-    expect(mediaRequests('/media/hls/16/1/seg1.m2ts').length).toBeLessThanOrEqual(3);
+    expect(mediaRequests('/media/hls/903/1/a2.m2ts').length).toBeLessThanOrEqual(3);
     await context.close();
   });
 
   it('loads the next episode ahead once and moves on to it; another episode chosen lets the preload go', async () => {
-    harness.server.setFault('media', { kind: 'delay', ms: 300 }, { path: '/media/hls/14/' });
+    harness.server.setMediaLatency(300);
     const { page, context, pageErrors } = await openPlayer([historyEntry(14, '看不见的海')]);
     // Episodes of 6 s: the next one is loaded ahead from the start.
     await expect

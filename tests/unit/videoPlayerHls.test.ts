@@ -64,7 +64,7 @@ class FakeHls {
     type: string,
     fatal = true,
     details = 'test',
-    frag?: { type: string; start: number; end: number },
+    frag?: { type: string; start: number; end: number; gap?: boolean; tagList?: string[][] },
   ): void {
     this.fire(FakeHls.Events.ERROR, { type, fatal, details, frag });
   }
@@ -209,7 +209,13 @@ describe('the video player over hls.js', () => {
   });
 });
 
-const mainSegment = (start: number) => ({ type: 'main', start, end: start + 2 });
+const mainSegment = (start: number) => ({
+  type: 'main',
+  start,
+  end: start + 2,
+  gap: false,
+  tagList: [['INF', '2']],
+});
 const { FRAG_LOAD_ERROR, FRAG_LOAD_TIMEOUT, FRAG_PARSING_ERROR, LEVEL_LOAD_ERROR } = FakeHls.ErrorDetails;
 const { NETWORK_ERROR, MEDIA_ERROR } = FakeHls.ErrorTypes;
 
@@ -218,48 +224,37 @@ describe('a segment that will not load', () => {
     [NETWORK_ERROR, FRAG_LOAD_ERROR],
     [NETWORK_ERROR, FRAG_LOAD_TIMEOUT],
     [MEDIA_ERROR, FRAG_PARSING_ERROR],
-  ])(
-    'is passed over once where playback reaches it (%s %s); a second in a row fails the source',
-    async (type, details) => {
-      toastSlot.close();
-      const { open, player, video, dispatch } = await openedPlayer();
-      const hls = await open('https://h/1/index.m3u8');
-      dispatch('loadeddata');
-      video.currentTime = 1;
-
-      hls.fail(type, true, details, mainSegment(6));
-      expect(toastSlot.current.value?.content.message).toBe('跳过了一段无法加载的片段');
-      // Loaded ahead: what plays before the bad segment still plays, and loading waits for the playhead.
-      expect(video.currentTime).toBe(1);
-      expect(hls.loadsFrom).toEqual([]);
-      video.currentTime = 5.8;
-      dispatch('timeupdate');
-      expect(video.currentTime).toBe(8);
-      expect(hls.loadsFrom).toEqual([8]);
-      expect(player.dataStatus.value).toBe('loaded');
-
-      // A good segment in between: the next bad one is passed over too.
-      hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(8) });
-      video.currentTime = 12;
-      hls.fail(type, true, details, mainSegment(12));
-      expect(hls.loadsFrom).toEqual([8, 14]);
-      expect(player.dataStatus.value).toBe('loaded');
-
-      hls.fail(type, true, details, mainSegment(14));
-      expect(player.dataStatus.value).toBe('error');
-      expect(hls.destroyed).toBe(true);
-      player.dispose();
-    },
-  );
-
-  it('jumps at once when the playhead already stands at it, and a playlist that fails fails the source', async () => {
-    const { open, player, video } = await openedPlayer();
+  ])('is passed over as a gap (%s %s); a second in a row fails the source', async (type, details) => {
+    toastSlot.close();
+    const { open, player, video, dispatch } = await openedPlayer();
     const hls = await open('https://h/1/index.m3u8');
-    hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(0));
-    expect(video.currentTime).toBe(2);
-    expect(hls.loadsFrom).toEqual([2]);
-    expect(player.dataStatus.value).toBe('loading');
+    dispatch('loadeddata');
+    video.currentTime = 1;
 
+    const bad = mainSegment(6);
+    hls.fail(type, true, details, bad);
+    expect(toastSlot.current.value?.content.message).toBe('跳过了一段无法加载的片段');
+    // hls.js skips a segment tagged as a gap and plays over the hole; loading goes on from where it was.
+    expect(bad).toMatchObject({ gap: true, tagList: [['INF', '2'], ['GAP']] });
+    expect(hls.loadsFrom).toEqual([-1]);
+    expect(video.currentTime).toBe(1);
+    expect(player.dataStatus.value).toBe('loaded');
+
+    // A good segment in between: the next bad one is passed over too.
+    hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(8) });
+    hls.fail(type, true, details, mainSegment(12));
+    expect(hls.loadsFrom).toEqual([-1, -1]);
+    expect(player.dataStatus.value).toBe('loaded');
+
+    hls.fail(type, true, details, mainSegment(14));
+    expect(player.dataStatus.value).toBe('error');
+    expect(hls.destroyed).toBe(true);
+    player.dispose();
+  });
+
+  it('fails the source at once when a playlist fails', async () => {
+    const { open, player } = await openedPlayer();
+    const hls = await open('https://h/1/index.m3u8');
     hls.fail(NETWORK_ERROR, true, LEVEL_LOAD_ERROR);
     expect(hls.recoveries).toBe(0);
     expect(player.dataStatus.value).toBe('error');

@@ -21,9 +21,6 @@ export interface StreamReports {
 
 /** A missing segment is given up within about two seconds instead of hls.js's half a minute. */
 const BAD_SEGMENT_RETRY = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 1000 };
-/** The playhead is this close to a passed-over segment when it jumps over it. */
-const HOLE_LEAD_S = 0.3;
-
 export function hlsConfig(HlsClass: typeof Hls, startMs: number, options: OpenOptions): Partial<HlsConfig> {
   const defaults = HlsClass.DefaultConfig;
   return {
@@ -43,8 +40,6 @@ export class HlsStream {
   private media: HTMLVideoElement | undefined;
   private mediaRecoveryUsed = false;
   private readonly skip = new SegmentSkip();
-  /** A passed-over segment the playhead has still to jump. */
-  private hole: { start: number; end: number } | undefined;
 
   /** Before `attach` the stream loads ahead with no media, and any error of it ends it. */
   constructor(
@@ -69,19 +64,6 @@ export class HlsStream {
     if (address !== undefined)
       this.hls.once(this.HlsClass.Events.MEDIA_ATTACHED, () => this.hls.loadSource(address));
     this.hls.attachMedia(video);
-  }
-
-  /**
-   * On every move of the playhead: at a passed-over segment, jumps it and loads on from there. Loading
-   * waits until then, as hls.js would otherwise fetch the bad segment again to fill the buffer up to it.
-   */
-  followPlayhead(): void {
-    const video = this.media;
-    const hole = this.hole;
-    if (!video || !hole || video.currentTime < hole.start - HOLE_LEAD_S) return;
-    this.hole = undefined;
-    if (video.currentTime < hole.end) video.currentTime = hole.end;
-    this.hls.startLoad(hole.end);
   }
 
   destroy(): void {
@@ -115,11 +97,11 @@ export class HlsStream {
 
   private passOver(frag: Fragment, reports: StreamReports): void {
     console.warn('player: segment passed over', frag.url);
-    // Marked as a gap, hls.js does not fetch it again, not even to go back for a key frame. It stopped
-    // loading at the fatal error; what it buffered before the bad segment plays out.
+    // Tagged as a gap, as a playlist's own EXT-X-GAP would be: hls.js then never asks for it again, loads
+    // on after it and plays over the hole. It stopped loading at the fatal error; it starts again here.
     frag.gap = true;
-    this.hole = { start: frag.start, end: frag.end };
-    this.followPlayhead();
+    frag.tagList.push(['GAP']);
+    this.hls.startLoad(-1);
     reports.skipped();
   }
 }

@@ -174,7 +174,6 @@ export class VideoPlayerController {
 
   private waiting(): void {
     this.buffering.value = true;
-    this.stream?.followPlayhead();
     this.watchStall();
   }
 
@@ -196,7 +195,6 @@ export class VideoPlayerController {
     const video = this.media;
     // Only a loaded source has a position: the element also moves to 0 while one loads or fails.
     if (!video || this.dataStatus.value !== 'loaded') return;
-    this.stream?.followPlayhead();
     const ms = finiteMs(video.currentTime);
     if (ms === this.positionMs.value) return;
     this.positionMs.value = ms;
