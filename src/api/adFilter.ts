@@ -3,7 +3,12 @@
 // inside a cue-out. When the playlist does not look like that, it passes as it came.
 import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import type { PlaylistLoaderHook } from '../page/play/player/playlistLoaderHook';
-import { isDiscontinuityLine, lineTextEnd, scanMediaPlaylist, type ScannedPlaylist } from './mediaPlaylistScan';
+import {
+  isDiscontinuityLine,
+  lineTextEnd,
+  scanMediaPlaylist,
+  type ScannedPlaylist,
+} from './mediaPlaylistScan';
 
 /** One removed run of segments, on the filtered (content) timeline. */
 export interface AdCut {
@@ -64,7 +69,7 @@ function adGroups(scan: ScannedPlaylist): boolean[] | undefined {
 /** A segment's lines without its discontinuity tags. */
 function withoutDiscontinuity(text: string, start: number, end: number): string {
   let kept = '';
-  for (let lineStart = start; lineStart < end; ) {
+  for (let lineStart = start; lineStart < end;) {
     const lineBreak = text.indexOf('\n', lineStart);
     const next = lineBreak < 0 || lineBreak >= end ? end : lineBreak + 1;
     const lineBreakAt = lineBreak < 0 || lineBreak >= end ? end : lineBreak;

@@ -88,7 +88,11 @@ function directoryIds(text: string, playlistUrl: string) {
       let slash = pathEnd - 1;
       while (slash >= start && text.charCodeAt(slash) !== SLASH) slash--;
       const prefixLength = slash + 1 - start;
-      if (lastPrefix !== undefined && prefixLength === lastPrefix.length && text.startsWith(lastPrefix, start))
+      if (
+        lastPrefix !== undefined &&
+        prefixLength === lastPrefix.length &&
+        text.startsWith(lastPrefix, start)
+      )
         return lastId;
       const prefix = text.slice(start, start + prefixLength);
       let id = idOfPrefix.get(prefix);
@@ -182,7 +186,10 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     ) {
       return undefined;
     }
-    if (blockStart < 0 && (pendingDiscontinuity || SEGMENT_TAGS.some((tag) => text.startsWith(tag, lineStart))))
+    if (
+      blockStart < 0 &&
+      (pendingDiscontinuity || SEGMENT_TAGS.some((tag) => text.startsWith(tag, lineStart)))
+    )
       blockStart = lineStart;
     lineStart = next;
   }
