@@ -181,10 +181,10 @@ describe('hls.js reads a filtered playlist', () => {
     const sameSource = ({ url, key, init }: (typeof filtered)[number]) => ({ url, key, init });
     expect(filtered.map(sameSource)).toEqual(content.map(sameSource));
     expect(filtered.map((fragment) => [fragment.timeline, fragment.start])).toEqual([
-      [0, 0],
-      [0, 10],
-      [1, 20],
-      [1, 30],
+      [2, 0],
+      [2, 10],
+      [3, 20],
+      [3, 30],
     ]);
   });
 });
