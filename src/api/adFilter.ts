@@ -32,9 +32,16 @@ const GROUPS_MAX = 20;
 const REMOVED_SHARE_MAX = 0.3;
 const REMOVED_SECONDS_MAX = 180;
 
+/** The group of each segment, counted from 0. */
+function groupOfSegments(scan: ScannedPlaylist): Int32Array {
+  const group = new Int32Array(scan.count);
+  for (let g = 0; g < scan.groupStart.length; g++) group.fill(g, scan.groupStart[g], scan.groupStart[g + 1]);
+  return group;
+}
+
 /** Per group, whether it goes; undefined when the playlist is left as it is. */
-function adGroups(scan: ScannedPlaylist): boolean[] | undefined {
-  const groupCount = scan.group[scan.count - 1]! + 1;
+function adGroups(scan: ScannedPlaylist, groupOf: Int32Array): boolean[] | undefined {
+  const groupCount = scan.groupStart.length;
   if (groupCount > GROUPS_MAX) return undefined;
   const secondsOfDirectory = new Array<number>(scan.directoryCount).fill(0);
   let total = 0;
@@ -49,16 +56,13 @@ function adGroups(scan: ScannedPlaylist): boolean[] | undefined {
 
   const groupSeconds = new Array<number>(groupCount).fill(0);
   const groupHasMain = new Array<boolean>(groupCount).fill(false);
-  const groupInCue = new Array<boolean>(groupCount).fill(false);
   for (let i = 0; i < scan.count; i++) {
-    const group = scan.group[i]!;
-    groupSeconds[group]! += scan.seconds[i]!;
-    if (scan.directory[i] === main) groupHasMain[group] = true;
-    if (scan.inCue[i]) groupInCue[group] = true;
+    groupSeconds[groupOf[i]!]! += scan.seconds[i]!;
+    if (scan.directory[i] === main) groupHasMain[groupOf[i]!] = true;
   }
   let removed = 0;
   const ad = groupSeconds.map((seconds, group) => {
-    const isAd = seconds <= AD_GROUP_MAX_SECONDS && (!groupHasMain[group] || groupInCue[group]!);
+    const isAd = seconds <= AD_GROUP_MAX_SECONDS && (!groupHasMain[group] || scan.groupInCue[group]!);
     if (isAd) removed += seconds;
     return isAd;
   });
@@ -92,7 +96,12 @@ function lineAt(text: string, start: number): string {
  * parts join (none at the start), and the key and map of the removed segments before it unless it
  * has its own.
  */
-function withoutAds(text: string, scan: ScannedPlaylist, ad: readonly boolean[]): AdFilterResult {
+function withoutAds(
+  text: string,
+  scan: ScannedPlaylist,
+  groupOf: Int32Array,
+  ad: readonly boolean[],
+): AdFilterResult {
   const { bounds } = scan;
   const cuts: AdCut[] = [];
   let out = text.slice(0, bounds[0]);
@@ -103,22 +112,22 @@ function withoutAds(text: string, scan: ScannedPlaylist, ad: readonly boolean[])
   let carriedKey = -1;
   let carriedMap = -1;
   for (let i = 0; i < scan.count; i++) {
-    const removed = ad[scan.group[i]!]!;
-    const rewritten = !removed && (cutSeconds > 0 || scan.discontinuity[i]!);
+    const removed = ad[groupOf[i]!]!;
+    const rewritten = !removed && (cutSeconds > 0 || scan.discontinuity.has(i));
     if ((removed || rewritten) && runStart >= 0) {
       out += text.slice(runStart, bounds[i]);
       runStart = -1;
     }
     if (removed) {
       cutSeconds += scan.seconds[i]!;
-      if (scan.keyLine[i]! >= 0) carriedKey = scan.keyLine[i]!;
-      if (scan.mapLine[i]! >= 0) carriedMap = scan.mapLine[i]!;
+      carriedKey = scan.keyLine.get(i) ?? carriedKey;
+      carriedMap = scan.mapLine.get(i) ?? carriedMap;
       continue;
     }
     if (rewritten) {
       if (keptBefore) out += '#EXT-X-DISCONTINUITY' + scan.lineBreak;
-      if (carriedKey >= 0 && scan.keyLine[i]! < 0) out += lineAt(text, carriedKey);
-      if (carriedMap >= 0 && scan.mapLine[i]! < 0) out += lineAt(text, carriedMap);
+      if (carriedKey >= 0 && !scan.keyLine.has(i)) out += lineAt(text, carriedKey);
+      if (carriedMap >= 0 && !scan.mapLine.has(i)) out += lineAt(text, carriedMap);
       out += withoutDiscontinuity(text, bounds[i]!, bounds[i + 1]!);
     } else if (runStart < 0) {
       runStart = bounds[i]!;
@@ -144,8 +153,9 @@ function withoutAds(text: string, scan: ScannedPlaylist, ad: readonly boolean[])
 export function filterAds(playlist: string, playlistUrl: string): AdFilterResult {
   try {
     const scan = scanMediaPlaylist(playlist, playlistUrl);
-    const ad = scan && adGroups(scan);
-    if (scan && ad) return withoutAds(playlist, scan, ad);
+    const groupOf = scan && groupOfSegments(scan);
+    const ad = scan && groupOf && adGroups(scan, groupOf);
+    if (scan && groupOf && ad) return withoutAds(playlist, scan, groupOf, ad);
   } catch {
     // An address that cannot be resolved: play what came.
   }

@@ -2,7 +2,7 @@
 // segments: where each one's lines lie, its duration, its directory and its group. Nothing is split
 // or copied; a segment's address is resolved once per directory it names.
 
-/** A VOD media playlist read into parallel columns, one entry per segment. */
+/** A VOD media playlist read into columns: one entry per segment, or per group, or a few by segment. */
 export interface ScannedPlaylist {
   readonly count: number;
   /**
@@ -14,14 +14,14 @@ export interface ScannedPlaylist {
   /** An id per host + directory, the same for every address that resolves into it. */
   readonly directory: readonly number[];
   readonly directoryCount: number;
-  /** Counted from 0; a new group starts at each discontinuity and where a cue-out begins or ends. */
-  readonly group: readonly number[];
-  readonly inCue: readonly boolean[];
-  /** Whether the segment's own lines hold a discontinuity tag. */
-  readonly discontinuity: readonly boolean[];
-  /** The start of the last `#EXT-X-KEY` / `#EXT-X-MAP` line among the segment's own lines, or -1. */
-  readonly keyLine: readonly number[];
-  readonly mapLine: readonly number[];
+  /** The first segment of each group; a new group starts at each discontinuity and where a cue-out begins or ends. */
+  readonly groupStart: readonly number[];
+  readonly groupInCue: readonly boolean[];
+  /** The segments whose own lines hold a discontinuity tag. */
+  readonly discontinuity: ReadonlySet<number>;
+  /** By segment, the start of the last `#EXT-X-KEY` / `#EXT-X-MAP` line among its own lines. */
+  readonly keyLine: ReadonlyMap<number, number>;
+  readonly mapLine: ReadonlyMap<number, number>;
   /** The line end the text uses. */
   readonly lineBreak: string;
 }
@@ -43,7 +43,7 @@ const DISCONTINUITY = '#EXT-X-DISCONTINUITY';
 
 /** Exactly the discontinuity tag, not `#EXT-X-DISCONTINUITY-SEQUENCE`. */
 export const isDiscontinuityLine = (text: string, start: number, end: number) =>
-  end - start === DISCONTINUITY.length && text.startsWith(DISCONTINUITY, start);
+  end - start === DISCONTINUITY.length && tagAt(text, start, end, DISCONTINUITY);
 
 /** Tags that belong to the segment after them, so the header ends before the first of them. */
 const SEGMENT_TAGS = [
@@ -56,61 +56,111 @@ const SEGMENT_TAGS = [
   '#EXT-X-PROGRAM-DATE-TIME',
 ];
 
-/** The seconds of an `#EXTINF:` line, or NaN when they are not a plain non-negative number. */
+/**
+ * The seconds of an `#EXTINF:` line, or NaN when they are not a plain non-negative number. Plain
+ * decimals are read digit by digit (digits ÷ a power of ten rounds as `Number` does); anything else
+ * goes through `Number`.
+ */
 function extinfSeconds(text: string, start: number, end: number): number {
-  let comma = start;
-  while (comma < end && text.charCodeAt(comma) !== COMMA) comma++;
-  const number = text.slice(start, comma).trim();
+  let digits = 0;
+  let value = 0;
+  let scale = 1;
+  let point = false;
+  let at = start;
+  for (; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (code >= 0x30 && code <= 0x39) {
+      value = value * 10 + (code - 0x30);
+      digits++;
+      if (point) scale *= 10;
+    } else if (code === 0x2e && !point) {
+      point = true;
+    } else {
+      break;
+    }
+  }
+  if (digits > 0 && digits <= 15 && (at === end || text.charCodeAt(at) === COMMA)) return value / scale;
+  while (at < end && text.charCodeAt(at) !== COMMA) at++;
+  const number = text.slice(start, at).trim();
   const seconds = number === '' ? NaN : Number(number);
   return Number.isFinite(seconds) && seconds >= 0 ? seconds : NaN;
 }
 
 /**
  * Directory ids for address lines. Consecutive segments nearly always share a directory, so the
- * previous prefix is compared in place before any lookup; a new prefix is resolved with `URL` once.
+ * previous prefix is tried first (no "/" after it on this line); a new prefix is resolved with `URL` once.
  */
-function directoryIds(text: string, playlistUrl: string) {
-  const idOfPrefix = new Map<string, number>();
-  const idOfDirectory = new Map<string, number>();
-  let lastPrefix: string | undefined;
-  let lastId = -1;
-  // The next "?" at or after a position, remembered, so queries are looked for once over the text.
-  let query = -1;
-  const queryFrom = (from: number) => {
-    if (query >= 0 && query < from) query = text.indexOf('?', from);
-    return query;
-  };
-  query = text.indexOf('?');
-  return {
-    idOf(start: number, end: number): number {
-      const queryAt = queryFrom(start);
-      const pathEnd = queryAt >= 0 && queryAt < end ? queryAt : end;
-      let slash = pathEnd - 1;
-      while (slash >= start && text.charCodeAt(slash) !== SLASH) slash--;
-      const prefixLength = slash + 1 - start;
-      if (
-        lastPrefix !== undefined &&
-        prefixLength === lastPrefix.length &&
-        text.startsWith(lastPrefix, start)
-      )
-        return lastId;
-      const prefix = text.slice(start, start + prefixLength);
-      let id = idOfPrefix.get(prefix);
-      if (id === undefined) {
-        const url = new URL(prefix === '' ? './' : prefix, playlistUrl);
-        const directory = url.host + url.pathname;
-        id = idOfDirectory.get(directory) ?? idOfDirectory.size;
-        idOfDirectory.set(directory, id);
-        idOfPrefix.set(prefix, id);
-      }
-      lastPrefix = prefix;
-      lastId = id;
-      return id;
-    },
-    get count() {
-      return idOfDirectory.size;
-    },
-  };
+class DirectoryIds {
+  private readonly idOfPrefix = new Map<string, number>();
+  private readonly idOfDirectory = new Map<string, number>();
+  private lastPrefix: string | undefined;
+  private lastId = -1;
+  // The next "?" and "/" at or after the current address, remembered: one search each over the text.
+  private query: number;
+  private slash: number;
+
+  constructor(
+    private readonly text: string,
+    private readonly playlistUrl: string,
+  ) {
+    this.query = text.indexOf('?');
+    this.slash = text.indexOf('/');
+  }
+
+  get count(): number {
+    return this.idOfDirectory.size;
+  }
+
+  idOf(start: number, end: number): number {
+    const text = this.text;
+    if (this.query >= 0 && this.query < start) this.query = text.indexOf('?', start);
+    const pathEnd = this.query >= 0 && this.query < end ? this.query : end;
+    const last = this.lastPrefix;
+    if (last !== undefined && start + last.length <= pathEnd) {
+      const nameStart = start + last.length;
+      if (this.slash >= 0 && this.slash < nameStart) this.slash = text.indexOf('/', nameStart);
+      if ((this.slash < 0 || this.slash >= pathEnd) && text.slice(start, nameStart) === last)
+        return this.lastId;
+    }
+    return this.resolve(start, pathEnd);
+  }
+
+  private resolve(start: number, pathEnd: number): number {
+    let slash = pathEnd - 1;
+    while (slash >= start && this.text.charCodeAt(slash) !== SLASH) slash--;
+    const prefix = this.text.slice(start, slash + 1);
+    let id = this.idOfPrefix.get(prefix);
+    if (id === undefined) {
+      const url = new URL(prefix === '' ? './' : prefix, this.playlistUrl);
+      const directory = url.host + url.pathname;
+      id = this.idOfDirectory.get(directory) ?? this.idOfDirectory.size;
+      this.idOfDirectory.set(directory, id);
+      this.idOfPrefix.set(prefix, id);
+    }
+    this.lastPrefix = prefix;
+    this.lastId = id;
+    return id;
+  }
+}
+
+/** `#EXTINF:` at `start`, read char by char: this line comes once a segment, and a loop or `startsWith` costs more. */
+function isExtinfLine(text: string, start: number): boolean {
+  return (
+    text.charCodeAt(start + 4) === 0x49 &&
+    text.charCodeAt(start + 7) === 0x3a &&
+    text.charCodeAt(start + 1) === 0x45 &&
+    text.charCodeAt(start + 2) === 0x58 &&
+    text.charCodeAt(start + 3) === 0x54 &&
+    text.charCodeAt(start + 5) === 0x4e &&
+    text.charCodeAt(start + 6) === 0x46
+  );
+}
+
+/** Whether `tag` stands at `start`. */
+function tagAt(text: string, start: number, end: number, tag: string): boolean {
+  if (end - start < tag.length) return false;
+  for (let i = 0; i < tag.length; i++) if (text.charCodeAt(start + i) !== tag.charCodeAt(i)) return false;
+  return true;
 }
 
 /**
@@ -123,18 +173,16 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
   const bounds: number[] = [];
   const seconds: number[] = [];
   const directory: number[] = [];
-  const group: number[] = [];
-  const inCue: boolean[] = [];
-  const discontinuity: boolean[] = [];
-  const keyLine: number[] = [];
-  const mapLine: number[] = [];
-  const directories = directoryIds(text, playlistUrl);
+  const groupStart: number[] = [];
+  const groupInCue: boolean[] = [];
+  const discontinuity = new Set<number>();
+  const keyLine = new Map<number, number>();
+  const mapLine = new Map<number, number>();
+  const directories = new DirectoryIds(text, playlistUrl);
 
   let blockStart = -1;
   let pendingSeconds = NaN;
   let pendingDiscontinuity = false;
-  let pendingKey = -1;
-  let pendingMap = -1;
   let cue = false;
   let ended = false;
   let lineStart = 0;
@@ -143,52 +191,47 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     const lineBreakAt = lineBreak < 0 ? text.length : lineBreak;
     const next = lineBreakAt + 1;
     const end = lineTextEnd(text, lineStart, lineBreakAt);
+    const segment = seconds.length;
     if (end === lineStart) {
-      lineStart = next;
-      continue;
-    }
-    if (text.charCodeAt(lineStart) !== HASH) {
+      // A blank line.
+    } else if (text.charCodeAt(lineStart) !== HASH) {
       if (Number.isNaN(pendingSeconds)) return undefined;
-      const count = seconds.length;
-      const last = count - 1;
       bounds.push(blockStart < 0 ? lineStart : blockStart);
       seconds.push(pendingSeconds);
       directory.push(directories.idOf(lineStart, end));
-      const newGroup = count > 0 && (pendingDiscontinuity || cue !== inCue[last]);
-      group.push(count === 0 ? 0 : group[last]! + (newGroup ? 1 : 0));
-      inCue.push(cue);
-      discontinuity.push(pendingDiscontinuity);
-      keyLine.push(pendingKey);
-      mapLine.push(pendingMap);
+      if (segment === 0 || pendingDiscontinuity || cue !== groupInCue[groupInCue.length - 1]) {
+        groupStart.push(segment);
+        groupInCue.push(cue);
+      }
+      if (pendingDiscontinuity) discontinuity.add(segment);
       blockStart = Math.min(next, text.length);
       pendingSeconds = NaN;
       pendingDiscontinuity = false;
-      pendingKey = -1;
-      pendingMap = -1;
-    } else if (text.startsWith('#EXTINF:', lineStart)) {
+    } else if (isExtinfLine(text, lineStart)) {
       pendingSeconds = extinfSeconds(text, lineStart + 8, end);
       if (Number.isNaN(pendingSeconds)) return undefined;
     } else if (isDiscontinuityLine(text, lineStart, end)) {
       pendingDiscontinuity = true;
-    } else if (text.startsWith('#EXT-X-KEY', lineStart)) {
-      pendingKey = lineStart;
-    } else if (text.startsWith('#EXT-X-MAP', lineStart)) {
-      pendingMap = lineStart;
-    } else if (text.startsWith('#EXT-X-CUE-OUT', lineStart)) {
+    } else if (tagAt(text, lineStart, end, '#EXT-X-KEY')) {
+      keyLine.set(segment, lineStart);
+    } else if (tagAt(text, lineStart, end, '#EXT-X-MAP')) {
+      mapLine.set(segment, lineStart);
+    } else if (tagAt(text, lineStart, end, '#EXT-X-CUE-OUT')) {
       cue = true;
-    } else if (text.startsWith('#EXT-X-CUE-IN', lineStart)) {
+    } else if (tagAt(text, lineStart, end, '#EXT-X-CUE-IN')) {
       cue = false;
-    } else if (text.startsWith('#EXT-X-ENDLIST', lineStart)) {
+    } else if (tagAt(text, lineStart, end, '#EXT-X-ENDLIST')) {
       ended = true;
     } else if (
-      text.startsWith('#EXT-X-STREAM-INF', lineStart) ||
-      text.startsWith('#EXT-X-I-FRAME-STREAM-INF', lineStart)
+      tagAt(text, lineStart, end, '#EXT-X-STREAM-INF') ||
+      tagAt(text, lineStart, end, '#EXT-X-I-FRAME-STREAM-INF')
     ) {
       return undefined;
     }
     if (
       blockStart < 0 &&
-      (pendingDiscontinuity || SEGMENT_TAGS.some((tag) => text.startsWith(tag, lineStart)))
+      end > lineStart &&
+      (pendingDiscontinuity || SEGMENT_TAGS.some((tag) => tagAt(text, lineStart, end, tag)))
     )
       blockStart = lineStart;
     lineStart = next;
@@ -202,8 +245,8 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     seconds,
     directory,
     directoryCount: directories.count,
-    group,
-    inCue,
+    groupStart,
+    groupInCue,
     discontinuity,
     keyLine,
     mapLine,
