@@ -4,6 +4,7 @@
 import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
 import type { PlaylistLoaderHook } from '../page/play/player/playlistLoaderHook';
 import {
+  DISCONTINUITY,
   isDiscontinuityLine,
   lineTextEnd,
   scanMediaPlaylist,
@@ -108,39 +109,42 @@ function withoutAds(
   let runStart = -1;
   let contentSeconds = 0;
   let cutSeconds = 0;
+  let cutOpen = false;
   let keptBefore = false;
   let carriedKey = -1;
   let carriedMap = -1;
   for (let i = 0; i < scan.count; i++) {
     const removed = ad[groupOf[i]!]!;
-    const rewritten = !removed && (cutSeconds > 0 || scan.discontinuity.has(i));
+    const rewritten = !removed && (cutOpen || scan.discontinuity.has(i));
     if ((removed || rewritten) && runStart >= 0) {
       out += text.slice(runStart, bounds[i]);
       runStart = -1;
     }
     if (removed) {
       cutSeconds += scan.seconds[i]!;
+      cutOpen = true;
       carriedKey = scan.keyLine.get(i) ?? carriedKey;
       carriedMap = scan.mapLine.get(i) ?? carriedMap;
       continue;
     }
     if (rewritten) {
-      if (keptBefore) out += '#EXT-X-DISCONTINUITY' + scan.lineBreak;
+      if (keptBefore) out += DISCONTINUITY + scan.lineBreak;
       if (carriedKey >= 0 && !scan.keyLine.has(i)) out += lineAt(text, carriedKey);
       if (carriedMap >= 0 && !scan.mapLine.has(i)) out += lineAt(text, carriedMap);
       out += withoutDiscontinuity(text, bounds[i]!, bounds[i + 1]!);
     } else if (runStart < 0) {
       runStart = bounds[i]!;
     }
-    if (cutSeconds > 0) cuts.push({ at: contentSeconds, seconds: cutSeconds });
+    if (cutOpen) cuts.push({ at: contentSeconds, seconds: cutSeconds });
     cutSeconds = 0;
+    cutOpen = false;
     carriedKey = -1;
     carriedMap = -1;
     keptBefore = true;
     contentSeconds += scan.seconds[i]!;
   }
   if (runStart >= 0) out += text.slice(runStart, bounds[scan.count]);
-  if (cutSeconds > 0) cuts.push({ at: contentSeconds, seconds: cutSeconds });
+  if (cutOpen) cuts.push({ at: contentSeconds, seconds: cutSeconds });
   out += text.slice(bounds[scan.count]);
   return { text: out, cuts };
 }

@@ -39,7 +39,7 @@ export function lineTextEnd(text: string, start: number, lineBreakAt: number): n
   return end;
 }
 
-const DISCONTINUITY = '#EXT-X-DISCONTINUITY';
+export const DISCONTINUITY = '#EXT-X-DISCONTINUITY';
 
 /** Exactly the discontinuity tag, not `#EXT-X-DISCONTINUITY-SEQUENCE`. */
 export const isDiscontinuityLine = (text: string, start: number, end: number) =>

@@ -13,6 +13,8 @@ import { adFilterLoader, filterAds, filteredTime, unfilteredTime, type AdCut } f
 
 const PLAYLIST_URL = 'https://vod.example.com/2024/t1/index.m3u8';
 const DISC = '#EXT-X-DISCONTINUITY';
+const KEY1 = '#EXT-X-KEY:METHOD=AES-128,URI="k1"';
+const NO_KEY = '#EXT-X-KEY:METHOD=NONE';
 
 /** A segment: its duration line and its address. */
 const seg = (seconds: number | string, address: string) => `#EXTINF:${seconds},\n${address}`;
@@ -74,6 +76,15 @@ describe.each([
       [{ at: 20, seconds: 5 }],
     ],
     [
+      'a removed group of no duration still makes a cut',
+      [c('c1'), DISC, ad('a0', 0), DISC, c('c2'), DISC, ad('a1'), DISC, c('c3')],
+      [c('c1'), DISC, c('c2'), DISC, c('c3')],
+      [
+        { at: 10, seconds: 0 },
+        { at: 20, seconds: 3 },
+      ],
+    ],
+    [
       "a cue-out of the title's own directory, without discontinuity tags, gets one at the join",
       [c('c1'), c('c2'), '#EXT-X-CUE-OUT:6', c('p1', 3), c('p2', 3), '#EXT-X-CUE-IN', c('c3')],
       [c('c1'), c('c2'), DISC, '#EXT-X-CUE-IN', c('c3')],
@@ -81,32 +92,14 @@ describe.each([
     ],
     [
       "the ad's key moves to the content after it, which has none of its own",
-      [
-        '#EXT-X-KEY:METHOD=AES-128,URI="k1"',
-        c('c1'),
-        c('c2'),
-        DISC,
-        '#EXT-X-KEY:METHOD=NONE',
-        ad('a1'),
-        DISC,
-        c('c3'),
-      ],
-      ['#EXT-X-KEY:METHOD=AES-128,URI="k1"', c('c1'), c('c2'), DISC, '#EXT-X-KEY:METHOD=NONE', c('c3')],
+      [KEY1, c('c1'), c('c2'), DISC, NO_KEY, ad('a1'), DISC, c('c3')],
+      [KEY1, c('c1'), c('c2'), DISC, NO_KEY, c('c3')],
       [{ at: 20, seconds: 3 }],
     ],
     [
       "the ad's key stays out when the content after it has its own",
-      [
-        c('c1'),
-        c('c2'),
-        DISC,
-        '#EXT-X-KEY:METHOD=NONE',
-        ad('a1'),
-        DISC,
-        '#EXT-X-KEY:METHOD=AES-128,URI="k1"',
-        c('c3'),
-      ],
-      [c('c1'), c('c2'), DISC, '#EXT-X-KEY:METHOD=AES-128,URI="k1"', c('c3')],
+      [c('c1'), c('c2'), DISC, NO_KEY, ad('a1'), DISC, KEY1, c('c3')],
+      [c('c1'), c('c2'), DISC, KEY1, c('c3')],
       [{ at: 20, seconds: 3 }],
     ],
     [
