@@ -1,6 +1,7 @@
 // `npm run bench`: each figure printed beside its budget. Figures are measured here, never asserted.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { measureAdFilter } from './adFilter';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
 import { measureLongGrid } from './longGrid';
@@ -37,6 +38,26 @@ row(
   `${parse.adversarialDownMs.toFixed(2)} ms`,
   'under 50 ms',
   parse.adversarialDownMs < 50,
+);
+
+const ads = measureAdFilter();
+console.log(
+  '\nAd filter: a VOD playlist with two ads from another host, filtered (median), against text.split',
+);
+for (const size of [ads.ten, ads.hundred])
+  console.log(
+    `        ${size.segments} segments: ${size.filterMs.toFixed(2)} ms, split ${size.splitMs.toFixed(2)} ms, ` +
+      `${size.cuts} cuts`,
+  );
+row('10 000 segments', `${ads.ten.filterMs.toFixed(2)} ms`, 'under 15 ms', ads.ten.filterMs < 15);
+const tenRatio = ads.ten.filterMs / ads.ten.splitMs;
+row('10 000 segments, against a bare line split', `${tenRatio.toFixed(1)}x`, 'at most 4x', tenRatio <= 4);
+const hundredRatio = ads.hundred.filterMs / ads.hundred.splitMs;
+row(
+  '100 000 segments, against a bare line split',
+  `${hundredRatio.toFixed(1)}x`,
+  'at most 12x',
+  hundredRatio <= 12,
 );
 
 const store = await measureStoreWrites();
