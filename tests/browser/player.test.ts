@@ -43,10 +43,15 @@ const accessibilityFaults = async (page: Page) =>
   (await new AxeBuilder({ page }).analyze()).violations.map(
     (violation) => `${violation.id}: ${violation.help}`,
   );
-const manifestRequests = (id: number) =>
+/** The playlists asked for of a title, or of one of its episodes: the next one is also loaded ahead. */
+const manifestRequests = (id: number, episode?: number) =>
   harness.server
     .requested('media')
-    .filter((path) => path.startsWith(`/media/hls/${id}/`) && path.endsWith('.m3u8'));
+    .filter(
+      (path) =>
+        path.startsWith(`/media/hls/${id}/${episode === undefined ? '' : `${episode}/`}`) &&
+        path.endsWith('.m3u8'),
+    );
 
 async function playFromDetails(page: Page) {
   await page.locator('.details-page .synopsis').waitFor();
@@ -90,7 +95,7 @@ describe('starting, resuming and moving on', () => {
     expect(await videoTime(page)).toBeGreaterThanOrEqual(2.4);
     expect(await videoTime(page)).toBeLessThan(3.5);
     expect(await headerTitle(page)).toBe('看不见的海 第3话');
-    expect(manifestRequests(14)).toEqual(['/media/hls/14/3/index.m3u8']);
+    expect(manifestRequests(14, 3)).toEqual(['/media/hls/14/3/index.m3u8']);
 
     // Leave a little later: the last tick's position is what the next opening starts from.
     await page.waitForTimeout(1000);
@@ -134,7 +139,7 @@ describe('starting, resuming and moving on', () => {
       .toBe(true);
     await nextFrames(page);
     expect(await videoTime(page)).toBeGreaterThan(1);
-    expect(manifestRequests(6)).toEqual(['/media/hls/6/2/index.m3u8']);
+    expect(manifestRequests(6, 2)).toEqual(['/media/hls/6/2/index.m3u8']);
 
     await chip(page, 7).click();
     await expect.poll(() => headerTitle(page)).toBe('长夜 第7话');
@@ -504,7 +509,7 @@ describe('on the plain-http address', () => {
     const { page, context } = await openPlayer([historyEntry(14, '看不见的海')], {}, { plainHttp: true });
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
     // A slow machine may see hls.js ask again for the playlist: whatever it asked for was that address.
-    expect(new Set(manifestRequests(14))).toEqual(new Set(['/media/hls/14/1/index.m3u8']));
+    expect(new Set(manifestRequests(14, 1))).toEqual(new Set(['/media/hls/14/1/index.m3u8']));
     await context.close();
   });
 });
