@@ -188,8 +188,15 @@ export function filteredTime(cuts: readonly AdCut[], unfilteredSeconds: number):
   return unfilteredSeconds - removedBefore;
 }
 
-/** For hls.js's `pLoader`: filters `manifest` and `level` texts, reports each filtered playlist. */
-export function adFilterLoader(report: (result: AdFilterResult, url: string) => void): PlaylistLoaderHook {
+/**
+ * For hls.js's `pLoader`: filters `manifest` and `level` texts and reports each playlist that had ads.
+ * With `keepAds` the texts pass as they came and the ads found are only reported, for a viewer who
+ * chose to see them.
+ */
+export function adFilterLoader(
+  report: (result: AdFilterResult, url: string) => void,
+  { keepAds = false } = {},
+): PlaylistLoaderHook {
   return (DefaultLoader) =>
     class AdFilteringLoader extends DefaultLoader {
       override load(
@@ -209,7 +216,7 @@ export function adFilterLoader(report: (result: AdFilterResult, url: string) => 
             if (typeof data === 'string') {
               const result = filterAds(data, typeof response.url === 'string' ? response.url : context.url);
               if (result.cuts.length > 0) {
-                data = result.text;
+                if (!keepAds) data = result.text;
                 report(result, context.url);
               }
             }

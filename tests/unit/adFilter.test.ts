@@ -360,10 +360,10 @@ describe('the playlist loader', () => {
       }
     };
 
-  function loadWith(type: string, answer: { url: string; data: string | ArrayBuffer }) {
+  function loadWith(type: string, answer: { url: string; data: string | ArrayBuffer }, keepAds = false) {
     const report = vi.fn();
     const Base = baseAnswering(answer);
-    const Filtering = adFilterLoader(report)(Base);
+    const Filtering = adFilterLoader(report, { keepAds })(Base);
     const loader = new Filtering({} as HlsConfig);
     const onSuccess = vi.fn();
     const context = { url: PLAYLIST_URL, type, responseType: 'text' } as LoaderContext;
@@ -376,6 +376,12 @@ describe('the playlist loader', () => {
     const filtered = filterAds(withAd, PLAYLIST_URL);
     expect(onSuccess).toHaveBeenCalledWith({ url: PLAYLIST_URL, data: filtered.text }, stats, context, null);
     expect(report).toHaveBeenCalledExactlyOnceWith(filtered, PLAYLIST_URL);
+  });
+
+  it('with the ads kept, passes the text as it came and still reports what it found', () => {
+    const { report, onSuccess, context } = loadWith('level', { url: PLAYLIST_URL, data: withAd }, true);
+    expect(onSuccess).toHaveBeenCalledWith({ url: PLAYLIST_URL, data: withAd }, stats, context, null);
+    expect(report).toHaveBeenCalledExactlyOnceWith(filterAds(withAd, PLAYLIST_URL), PLAYLIST_URL);
   });
 
   it('resolves addresses against the address the playlist came from after a redirect', () => {
