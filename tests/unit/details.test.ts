@@ -3,6 +3,7 @@ import { isFollowed, toggledCollection } from '../../src/loacal/follows';
 import { detailController } from '../../src/page/details/controller/detailController';
 import { isShownTag, profileMatching, synopsisOf } from '../../src/page/details/profileMatching';
 import { toastSlot } from '../../src/page/comState/comToast';
+import { setData } from '../../src/loacal/setData';
 
 describe('profileMatching', () => {
   it.each([
@@ -61,6 +62,7 @@ describe('follow', () => {
 
 describe('detailController', () => {
   afterEach(() => {
+    setData.lineChoiceList = [];
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
     toastSlot.close();
@@ -91,9 +93,34 @@ describe('detailController', () => {
     await vi.waitFor(() => expect(controller.detail.value).toEqual(record));
     expect(vi.mocked(fetch).mock.calls[0]?.[0]).toMatch(/\/api\.php\/provide\/vod\/\?ac=detail&ids=8$/);
     expect(controller.tagList.value).toEqual(['悬疑', '内详']);
+    expect(controller.lines.value).toEqual([
+      { name: '线路2', urls: ['https://h/1.m3u8', 'https://h/2.m3u8'] },
+    ]);
+    expect(controller.lineIndex.value).toBe(0);
     expect(controller.m3u8List.value).toEqual(['https://h/1.m3u8', 'https://h/2.m3u8']);
     expect(controller.mp4List.value).toEqual(['http://d/1.mp4']);
     expect(toastSlot.current.value).toBeUndefined();
+  });
+
+  it.each([
+    ['the last line without a stored choice', [], 1, ['https://b/1.m3u8']],
+    ['the stored line', [{ id: 8, line: '高清' }], 0, ['https://h/1.m3u8', 'https://h/2.m3u8']],
+    ['the last line when the stored one has gone', [{ id: 8, line: '旧线' }], 1, ['https://b/1.m3u8']],
+    ["not another title's stored line", [{ id: 9, line: '高清' }], 1, ['https://b/1.m3u8']],
+  ])('opens on %s', async (_case, choices, lineIndex, urls) => {
+    setData.lineChoiceList = choices;
+    const lined = {
+      ...record,
+      vod_play_from: '分享$$$高清$$$备用',
+      vod_play_url: `${record.vod_play_url}$$$1$https://b/1.m3u8`,
+    };
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [lined] })));
+    const controller = new detailController('8');
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.detail.value).toEqual(lined));
+    expect(controller.lines.value.map((line) => line.name)).toEqual(['高清', '备用']);
+    expect(controller.lineIndex.value).toBe(lineIndex);
+    expect(controller.m3u8List.value).toEqual(urls);
   });
 
   it.each([
