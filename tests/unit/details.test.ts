@@ -4,6 +4,8 @@ import { detailController } from '../../src/page/details/controller/detailContro
 import { isShownTag, profileMatching, synopsisOf } from '../../src/page/details/profileMatching';
 import { toastSlot } from '../../src/page/comState/comToast';
 import { setData } from '../../src/loacal/setData';
+import { rememberLine } from '../../src/loacal/lineChoices';
+import { storage } from '../../src/loacal/store';
 
 describe('profileMatching', () => {
   it.each([
@@ -160,6 +162,22 @@ describe('detailController', () => {
     expect(controller.lines.value.map((line) => line.name)).toEqual(['高清', '备用']);
     expect(controller.lineIndex.value).toBe(lineIndex);
     expect(controller.m3u8List.value).toEqual(urls);
+  });
+
+  it('follows a line stored while the page is open, so playing again opens on it', async () => {
+    const lined = {
+      ...record,
+      vod_play_from: '分享$$$高清$$$备用',
+      vod_play_url: `${record.vod_play_url}$$$1$https://b/1.m3u8`,
+    };
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [lined] })));
+    const controller = new detailController('8');
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.lineIndex.value).toBe(1));
+    vi.spyOn(storage, 'write').mockImplementation(() => {});
+    rememberLine(8, '高清');
+    expect(controller.lineIndex.value).toBe(0);
+    expect(controller.m3u8List.value).toEqual(['https://h/1.m3u8', 'https://h/2.m3u8']);
   });
 
   it.each([

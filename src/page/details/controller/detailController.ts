@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { PageController } from '../../../core/controllers';
 import { parseMp4Addresses, parseTags } from '../../../api/playList';
 import { defaultLineIndex, parsePlayLines, type PlayLine } from '../../../api/playLines';
@@ -15,10 +15,13 @@ export class detailController extends PageController {
   readonly detail = shallowRef<Partial<VodItem>>({});
   readonly tagList = shallowRef<readonly string[]>([]);
   readonly lines = shallowRef<readonly PlayLine[]>([]);
-  /** The line the player opens on: the one last played when the catalogue still has it. */
-  readonly lineIndex = shallowRef(0);
+  /**
+   * The line the player opens on: the one last played when the catalogue still has it. It follows the
+   * stored choice, so a title played again from this page opens on the line that played.
+   */
+  readonly lineIndex = computed(() => defaultLineIndex(this.lines.value, storedLine(Number(this.id))));
   /** The addresses of that line, one per episode. */
-  readonly m3u8List = shallowRef<readonly string[]>([]);
+  readonly m3u8List = computed<readonly string[]>(() => this.lines.value[this.lineIndex.value]?.urls ?? []);
   readonly mp4List = shallowRef<readonly string[]>([]);
   /** A request for the record is out. */
   readonly loading = shallowRef(true);
@@ -56,14 +59,11 @@ export class detailController extends PageController {
     if (!item) return;
     const tags = parseTags(vodText(item, 'vod_class'));
     const lines = parsePlayLines(vodText(item, 'vod_play_from'), vodText(item, 'vod_play_url'), canLoadHttp);
-    const lineIndex = defaultLineIndex(lines, storedLine(item.vod_id));
     const downloads = parseMp4Addresses(vodText(item, 'vod_down_url'));
     // All in one run, so the page redraws once with everything.
     this.detail.value = item;
     this.tagList.value = tags;
     this.lines.value = lines;
-    this.lineIndex.value = lineIndex;
-    this.m3u8List.value = lines[lineIndex]?.urls ?? [];
     this.mp4List.value = downloads;
   }
 }
