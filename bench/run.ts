@@ -1,10 +1,12 @@
 // `npm run bench`: each figure printed beside its budget. Figures are measured here, never asserted.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { measureAdFilter } from './adFilter';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
 import { measureLongGrid } from './longGrid';
 import { measurePlayer } from './player';
+import { measureNextEpisode } from './playerNext';
 import { measurePlayListParse } from './playListParse';
 import { measurePrecache } from './precache';
 import { measureStoreWrites } from './storeWrites';
@@ -36,6 +38,26 @@ row(
   `${parse.adversarialDownMs.toFixed(2)} ms`,
   'under 50 ms',
   parse.adversarialDownMs < 50,
+);
+
+const ads = measureAdFilter();
+console.log(
+  '\nAd filter: a VOD playlist with two ads from another host, filtered (median), against text.split',
+);
+for (const size of [ads.ten, ads.hundred])
+  console.log(
+    `        ${size.segments} segments: ${size.filterMs.toFixed(2)} ms, split ${size.splitMs.toFixed(2)} ms, ` +
+      `${size.cuts} cuts`,
+  );
+row('10 000 segments', `${ads.ten.filterMs.toFixed(2)} ms`, 'under 15 ms', ads.ten.filterMs < 15);
+const tenRatio = ads.ten.filterMs / ads.ten.splitMs;
+row('10 000 segments, against a bare line split', `${tenRatio.toFixed(1)}x`, 'at most 4x', tenRatio <= 4);
+const hundredRatio = ads.hundred.filterMs / ads.hundred.splitMs;
+row(
+  '100 000 segments, against a bare line split',
+  `${hundredRatio.toFixed(1)}x`,
+  'at most 12x',
+  hundredRatio <= 12,
 );
 
 const store = await measureStoreWrites();
@@ -167,4 +189,37 @@ row(
   `${(player.domNodes[2] ?? NaN) - (player.domNodes[0] ?? NaN)}`,
   '0',
   player.domNodes[2] === player.domNodes[0],
+);
+
+const next = await measureNextEpisode();
+console.log(
+  '\nAutomatic next: title 14 (6 s HLS episodes), 300 ms added to every playlist and segment; medians of five',
+);
+console.log(
+  `        end to the next first frame: ${next.gapMs.preloaded.toFixed(0)} ms loaded ahead, ` +
+    `${next.gapMs.cold.toFixed(0)} ms without (runs: ${next.runs.preloaded.map((ms) => ms.toFixed(0)).join(', ')}; ` +
+    `${next.runs.cold.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+);
+const gapRatio = next.gapMs.preloaded / next.gapMs.cold;
+row(
+  'next-episode gap, loaded ahead against without',
+  `${gapRatio.toFixed(2)}x`,
+  'at most 0.35x',
+  gapRatio <= 0.35,
+);
+row(
+  'JS heap and array buffers while loading ahead',
+  `${next.preloadMiB >= 0 ? '+' : ''}${next.preloadMiB.toFixed(1)} MiB`,
+  '+12 MB',
+  next.preloadMiB * 1024 * 1024 <= 12e6,
+);
+const [afterWarmUp = NaN, ...later] = next.instancesAfter;
+console.log(
+  `        live hls.js instances after nexts 5, 10, 15, 20 (title 6): ${next.instancesAfter.join(', ')}`,
+);
+row(
+  'hls.js instances after 20 automatic nexts',
+  `${next.instancesAfter.at(-1) ?? NaN}`,
+  'at most 2, none more after 5',
+  Math.max(...next.instancesAfter) <= 2 && later.every((count) => count <= afterWarmUp),
 );

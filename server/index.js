@@ -13,6 +13,7 @@ import { loadCertificate } from './cert.js';
 import { configAnswer, customConfigAnswer, isConfigMode } from './configs.js';
 import { send, sendNotFound } from './http-util.js';
 import { serveHls, serveMp4, servePoster } from './media.js';
+import { isPlaybackPath, servePlayback } from './playback.js';
 import { serveSharePage, serveSite } from './site.js';
 import { createStaticHandler } from './static.js';
 
@@ -27,6 +28,9 @@ import { createStaticHandler } from './static.js';
 /** @typedef {{ fault: Fault, match: Record<string, string> }} FaultEntry */
 /** @typedef {import('./catalogue/fixture.js').Catalogue} Catalogue */
 /** One listening origin; the addresses in its records point back to it. @typedef {{ origin: string, catalogue: Catalogue }} Site */
+
+/** HLS playlists and segments, the playback titles' ads included. @param {string} rawPath */
+const isStreamPath = (rawPath) => rawPath.startsWith('/media/hls/') || rawPath.startsWith('/media/ads/');
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
 const FAULT_ROUTES = ['catalogue', 'configs', 'media', 'poster'];
@@ -56,6 +60,8 @@ export async function startDemoServer(options = {}) {
   let catalogueType = 'application/json; charset=utf-8';
   /** @type {Map<FaultRoute, string[]>} */
   const requested = new Map();
+  /** Added before every playlist and segment answer. */
+  let mediaLatency = 0;
 
   // Filled in once the ports are known: every address in the records is built from its listener's.
   /** @type {Site} */
@@ -101,6 +107,7 @@ export async function startDemoServer(options = {}) {
       return send(res, 200, answer.body, answer.type, { 'Cache-Control': 'no-store' });
     }
     if (rawPath.startsWith('/media/poster/')) return servePoster(res, rawPath.slice(14), catalogue);
+    if (isPlaybackPath(rawPath)) return servePlayback(req, res, rawPath);
     if (rawPath.startsWith('/media/hls/')) return serveHls(req, res, rawPath.slice(11), catalogue);
     if (rawPath.startsWith('/media/mp4/')) return serveMp4(req, res, rawPath.slice(11), catalogue);
     if (rawPath === '/site' || rawPath.startsWith('/site/')) return serveSite(req, res, rawPath);
@@ -114,8 +121,19 @@ export async function startDemoServer(options = {}) {
     if (rawPath === '/api.php/provide/vod/' || rawPath === '/api.php/provide/vod') return 'catalogue';
     if (rawPath === '/configs') return 'configs';
     if (rawPath.startsWith('/media/poster/')) return 'poster';
-    if (rawPath.startsWith('/media/hls/') || rawPath.startsWith('/media/mp4/')) return 'media';
+    if (isStreamPath(rawPath) || rawPath.startsWith('/media/mp4/')) return 'media';
     return undefined;
+  }
+
+  /** Resolves after `ms`, or never once the server closes. @param {number} ms */
+  function wait(ms) {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve(undefined);
+      }, ms);
+      timers.add(timer);
+    });
   }
 
   /** @param {Request} req @param {Response} res @param {Site} site */
@@ -155,6 +173,10 @@ export async function startDemoServer(options = {}) {
       // A server left running keeps only the latest requests.
       if (log.push(pathname) > REQUEST_LOG) log.shift();
     }
+    if (mediaLatency > 0 && isStreamPath(rawPath)) {
+      await wait(mediaLatency);
+      if (res.destroyed) return;
+    }
     const fault = faultRoute && faultFor(faultRoute, params, pathname);
     if (fault) {
       const json = faultRoute === 'catalogue' ? catalogueType : 'application/json; charset=utf-8';
@@ -175,13 +197,7 @@ export async function startDemoServer(options = {}) {
           return send(res, 200, JSON.stringify(envelope), json);
         }
         case 'delay':
-          await new Promise((resolve) => {
-            const timer = setTimeout(() => {
-              timers.delete(timer);
-              resolve(undefined);
-            }, fault.ms);
-            timers.add(timer);
-          });
+          await wait(fault.ms);
           if (res.destroyed) return;
       }
     }
@@ -310,7 +326,16 @@ export async function startDemoServer(options = {}) {
       if (kind !== 'json' && kind !== 'text') throw new TypeError(`unknown content type: ${String(kind)}`);
       catalogueType = kind === 'json' ? 'application/json; charset=utf-8' : 'text/html; charset=utf-8';
     },
+    /**
+     * Adds `ms` before every playlist and segment answer, as a slow network would; 0 turns it off.
+     * @param {number} ms
+     */
+    setMediaLatency(ms) {
+      if (!Number.isFinite(ms) || ms < 0) throw new TypeError(`bad media latency: ${String(ms)}`);
+      mediaLatency = ms;
+    },
     reset() {
+      mediaLatency = 0;
       configMode = 'normal';
       configOverride = undefined;
       faults.clear();

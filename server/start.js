@@ -2,7 +2,8 @@
 // `npm start`: build the app, then serve it with the demo catalogue over HTTPS (for phones) and plain
 // HTTP (http://localhost counts as secure, so the browser runs the service worker there).
 //   PORT (8443), HTTP_PORT (8080), HOST (0.0.0.0), PUBLIC_ORIGIN (https://localhost:PORT),
-//   LUMO_CONFIG (normal); `--no-build` serves the dist/ already there.
+//   LUMO_CONFIG (normal), LUMO_MEDIA_LATENCY (0: ms added before every playlist and segment answer);
+//   `--no-build` serves the dist/ already there.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,11 @@ if (!isConfigMode(mode)) {
   console.error(
     `LUMO_CONFIG must be one of normal, none, upgrade, lock, lockString, noCacheFalse (got "${mode}")`,
   );
+  process.exit(2);
+}
+const latency = process.env.LUMO_MEDIA_LATENCY || '0';
+if (!/^\d{1,6}$/.test(latency)) {
+  console.error(`LUMO_MEDIA_LATENCY must be a whole number of milliseconds (got "${latency}")`);
   process.exit(2);
 }
 const port = Number(process.env.PORT || 8443);
@@ -57,10 +63,11 @@ const server = await startDemoServer({
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
 });
 server.setConfigMode(mode);
+server.setMediaLatency(Number(latency));
 
 const certFile = path.relative(process.cwd(), fileURLToPath(new URL('./.cert/cert.pem', import.meta.url)));
 console.log(`
-LumoReel demo server (config mode: ${mode})
+LumoReel demo server (config mode: ${mode}${latency === '0' ? '' : `, media latency ${latency} ms`})
   On this computer: ${server.httpOrigin}/  (posters kept by the service worker)
   On a phone:       ${server.origin}/  (or this computer's address instead of localhost)
   The certificate is self-signed: open the HTTPS address once and accept the browser's warning,

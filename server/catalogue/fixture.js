@@ -1,6 +1,8 @@
 // @ts-check
 // The made-up catalogue. Everything comes from one seeded generator, so the same ids always carry the
-// same titles; the hand-written titles at ids 1–15 hold the oddities the app has to cope with.
+// same titles; the hand-written titles at ids 1–15 hold the oddities the app has to cope with, the
+// playback titles at 901–906 the streams that misbehave.
+import { playbackPlans } from './playbackTitles.js';
 
 /**
  * @typedef {{ type_id: number, type_pid: number, type_name: string }} TypeClass
@@ -15,6 +17,7 @@
  *   remarks?: string, posterMissing?: boolean
  * }} TitlePlan
  * @typedef {Record<string, string | number>} VodRecord
+ * @typedef {import('./playbackTitles.js').PlanLine} PlanLine
  * @typedef {{
  *   records: VodRecord[],
  *   byId: Map<number, VodRecord>,
@@ -462,9 +465,13 @@ export function buildCatalogue(origin) {
   const hlsEpisodes = new Map();
   const posterMissing = new Set();
 
-  plans.forEach((plan, index) => {
+  /**
+   * @param {TitlePlan} plan
+   * @param {number} epochMs its update time
+   * @param {PlanLine[]} [lines] its play lines when they are not built from `plan.sources`
+   */
+  const addRecord = (plan, epochMs, lines) => {
     const bin = binOf(plan.bin);
-    const epochMs = /** @type {number} */ (times[/** @type {number} */ (ranks[index])]);
     const time = beijingTime(epochMs);
     const year = String(Math.max(2008, Number(time.slice(0, 4)) - int(0, bin.kind === 'film' ? 8 : 2)));
     const label = (/** @type {number} */ ep) =>
@@ -473,17 +480,17 @@ export function buildCatalogue(origin) {
         : `第${String(ep).padStart(2, '0')}${bin.kind === 'variety' ? '期' : '集'}`;
     const eps = Array.from({ length: plan.episodes }, (_, i) => i + 1);
 
-    const playUrl = plan.sources
-      .map((source) => {
-        const address = (/** @type {number} */ ep) => {
-          if (source.kind === 'share') return `${origin}/share/${token(`${source.from}/${plan.id}/${ep}`)}`;
-          const base = source.kind === 'hlsHttp' ? hlsBase : origin;
-          return `${base}/media/hls/${plan.id}/${ep}/index.m3u8`;
-        };
-        return eps.map((ep) => `${label(ep)}$${address(ep)}`).join('#');
-      })
+    const address = (/** @type {PlaySource} */ source, /** @type {number} */ ep) => {
+      if (source.kind === 'share') return `${origin}/share/${token(`${source.from}/${plan.id}/${ep}`)}`;
+      const base = source.kind === 'hlsHttp' ? hlsBase : origin;
+      return `${base}/media/hls/${plan.id}/${ep}/index.m3u8`;
+    };
+    const play = lines
+      ? lines.map((line) => ({ from: line.from, urls: line.playlists.map((p) => origin + p) }))
+      : plan.sources.map((source) => ({ from: source.from, urls: eps.map((ep) => address(source, ep)) }));
+    const playUrl = play
+      .map((line) => line.urls.map((url, i) => `${label(i + 1)}$${url}`).join('#'))
       .join('$$$');
-    if (plan.sources.some((s) => s.kind !== 'share')) hlsEpisodes.set(plan.id, plan.episodes);
     if (plan.posterMissing) posterMissing.add(plan.id);
 
     const downUrl = plan.down
@@ -564,9 +571,9 @@ export function buildCatalogue(origin) {
       vod_time: time,
       vod_time_add: Math.floor(epochMs / 1000) - int(86400, 86400 * 60),
       vod_content: content,
-      vod_play_from: plan.sources.map((s) => s.from).join('$$$'),
-      vod_play_server: plan.sources.map(() => 'no').join('$$$'),
-      vod_play_note: plan.sources.length > 0 ? '$$$' : '',
+      vod_play_from: play.map((s) => s.from).join('$$$'),
+      vod_play_server: play.map(() => 'no').join('$$$'),
+      vod_play_note: play.length > 0 ? '$$$' : '',
       vod_play_url: playUrl,
       vod_down_from: plan.down.map((s) => s.from).join('$$$'),
       vod_down_server: plan.down.map(() => 'no').join('$$$'),
@@ -575,7 +582,14 @@ export function buildCatalogue(origin) {
       type_name: bin.type_name,
     };
     records.push(record);
+  };
+
+  plans.forEach((plan, index) => {
+    if (plan.sources.some((s) => s.kind !== 'share')) hlsEpisodes.set(plan.id, plan.episodes);
+    addRecord(plan, /** @type {number} */ (times[/** @type {number} */ (ranks[index])]));
   });
+  // After every generated title, so they draw nothing from the generator before it.
+  for (const { plan, lines, epochMs } of playbackPlans()) addRecord(plan, epochMs, lines);
 
   // Newest first, ties by id, once: every answer is a filter of this order.
   records.sort((a, b) => {

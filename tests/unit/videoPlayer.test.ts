@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { shouldPreload } from '../../src/page/play/nextPreloadRule';
 import { VideoPlayerController } from '../../src/page/play/player/videoPlayerController';
+import { STALL_LIMIT_MS } from '../../src/page/play/player/stallWatch';
+import { usePreloadNext } from '../../src/page/play/usePreloadNext';
 
 describe('the video player', () => {
   it('reports positions of a loaded source only, and a retry after a failure resumes where it stood', () => {
@@ -35,6 +38,123 @@ describe('the video player', () => {
     expect(video.currentTime).toBe(3.25);
     player.reopen(); // nothing has failed: nothing to do
     expect(player.dataStatus.value).toBe('loaded');
+    player.dispose();
+  });
+});
+
+/** A file the element plays itself, whose pause state the test sets. */
+function playerOnFile() {
+  const video = document.createElement('video');
+  let paused = true;
+  Object.defineProperty(video, 'paused', { get: () => paused });
+  video.play = async () => {
+    paused = false;
+  };
+  video.pause = () => {
+    paused = true;
+  };
+  const player = new VideoPlayerController();
+  const statuses: string[] = [];
+  player.on('dataStatus', (status) => statuses.push(status));
+  player.attach(video);
+  player.open('https://h/1.mp4');
+  const fire = (...names: string[]) => names.forEach((name) => video.dispatchEvent(new Event(name)));
+  return { player, video, statuses, fire, setPaused: (on: boolean) => (paused = on) };
+}
+
+describe('a source that shows nothing new', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Events at 11 s after the open; when the source fails, counted from the open.
+  it.each([
+    ['no first frame after the open', [], 12_000],
+    ['a first frame just in time', ['loadeddata'], undefined],
+    // A spell of buffering counts from its own start.
+    ['buffering while playing', ['loadeddata', 'playing', 'waiting'], 23_000],
+    ['buffering while paused', ['loadeddata', 'playing', 'waiting', 'pause'], undefined],
+    ['buffering that ends in playback', ['loadeddata', 'playing', 'waiting', 'playing'], undefined],
+  ])('%s', (_case, events, failsAtMs) => {
+    vi.useFakeTimers();
+    const { player, statuses, fire, setPaused } = playerOnFile();
+    vi.advanceTimersByTime(11_000);
+    for (const name of events) {
+      if (name === 'playing') setPaused(false);
+      if (name === 'pause') setPaused(true);
+      fire(name);
+    }
+    if (failsAtMs === undefined) {
+      vi.advanceTimersByTime(5 * STALL_LIMIT_MS);
+      expect(player.dataStatus.value).not.toBe('error');
+    } else {
+      vi.advanceTimersByTime(failsAtMs - 11_000 - 1);
+      expect(player.dataStatus.value).not.toBe('error');
+      vi.advanceTimersByTime(1);
+      expect(statuses).toEqual(['loading', ...(events.length > 0 ? ['loaded'] : []), 'error']);
+    }
+    player.dispose();
+  });
+
+  it('counts nothing once disposed, and a retry watches afresh', () => {
+    vi.useFakeTimers();
+    const first = playerOnFile();
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    expect(first.player.dataStatus.value).toBe('error');
+    first.player.reopen();
+    vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
+    expect(first.player.dataStatus.value).toBe('loading');
+    first.player.dispose();
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    expect(first.player.dataStatus.value).toBe('loading');
+  });
+});
+
+describe('loading the next episode ahead', () => {
+  it.each([
+    [0, 3_000_000, false, false],
+    [2_939_999, 3_000_000, false, false],
+    [2_940_000, 3_000_000, false, true],
+    [2_940_000, 3_000_000, true, false],
+    // A short episode: from its start.
+    [0, 45_000, false, true],
+    // Length not known yet.
+    [0, 0, false, false],
+  ])('at %i ms of %i ms, saving data %s: %s', (positionMs, durationMs, saveData, expected) => {
+    expect(shouldPreload(positionMs, durationMs, saveData)).toBe(expected);
+  });
+
+  it('asks once per source for the episode that follows, none after the last, again after the next open', () => {
+    const player = new VideoPlayerController();
+    const video = document.createElement('video');
+    video.play = async () => {};
+    player.attach(video);
+    const asked: string[] = [];
+    player.preload = (address) => void asked.push(address);
+    let next: string | undefined = 'https://h/2/index.m3u8';
+    usePreloadNext(player, () => next);
+    player.open('https://h/1.mp4');
+    player.durationMs.value = 100_000;
+    const playTo = (seconds: number) => {
+      video.currentTime = seconds;
+      video.dispatchEvent(new Event('timeupdate'));
+    };
+    video.dispatchEvent(new Event('loadeddata'));
+    playTo(30);
+    expect(asked).toEqual([]);
+    playTo(41);
+    playTo(42);
+    expect(asked).toEqual(['https://h/2/index.m3u8']);
+
+    player.open('https://h/1.mp4');
+    video.dispatchEvent(new Event('loadeddata'));
+    player.durationMs.value = 100_000;
+    playTo(50);
+    expect(asked).toHaveLength(2);
+    player.open('https://h/1.mp4');
+    next = undefined;
+    video.dispatchEvent(new Event('loadeddata'));
+    player.durationMs.value = 100_000;
+    playTo(60);
+    expect(asked).toHaveLength(2);
     player.dispose();
   });
 });

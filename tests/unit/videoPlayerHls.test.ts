@@ -3,17 +3,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** A stand-in for hls.js: it records what the player asks of it, and the test plays its events. */
 class FakeHls {
-  static readonly Events = { ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' } as const;
+  static readonly Events = {
+    ERROR: 'hlsError',
+    MEDIA_ATTACHED: 'hlsMediaAttached',
+    FRAG_CHANGED: 'hlsFragChanged',
+    FRAG_BUFFERED: 'hlsFragBuffered',
+  } as const;
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' } as const;
+  static readonly ErrorDetails = {
+    FRAG_LOAD_ERROR: 'fragLoadError',
+    FRAG_LOAD_TIMEOUT: 'fragLoadTimeOut',
+    FRAG_PARSING_ERROR: 'fragParsingError',
+    LEVEL_LOAD_ERROR: 'levelLoadError',
+  } as const;
+  static readonly DefaultConfig = {
+    loader: class DefaultLoader {},
+    fragLoadPolicy: { default: { maxTimeToFirstByteMs: 10_000, errorRetry: { maxNumRetry: 6 } } },
+  };
   static made: FakeHls[] = [];
 
-  readonly config: unknown;
+  readonly config: Record<string, unknown>;
   source: string | undefined;
+  attached = false;
   destroyed = false;
   recoveries = 0;
+  loadsFrom: number[] = [];
+  bandwidthEstimate = 0;
   private readonly handlers = new Map<string, Array<(event: string, data: unknown) => void>>();
 
-  constructor(config: unknown) {
+  constructor(config: Record<string, unknown>) {
     this.config = config;
     FakeHls.made.push(this);
   }
@@ -24,7 +42,11 @@ class FakeHls {
     this.on(event, handler);
   }
   attachMedia(): void {
+    this.attached = true;
     this.fire(FakeHls.Events.MEDIA_ATTACHED, {});
+  }
+  startLoad(position: number): void {
+    this.loadsFrom.push(position);
   }
   loadSource(address: string): void {
     this.source = address;
@@ -38,8 +60,13 @@ class FakeHls {
   fire(event: string, data: unknown): void {
     for (const handler of this.handlers.get(event) ?? []) handler(event, data);
   }
-  fail(type: string, fatal = true): void {
-    this.fire(FakeHls.Events.ERROR, { type, fatal, details: 'test' });
+  fail(
+    type: string,
+    fatal = true,
+    details = 'test',
+    frag?: { type: string; start: number; end: number; gap?: boolean; tagList?: string[][] },
+  ): void {
+    this.fire(FakeHls.Events.ERROR, { type, fatal, details, frag });
   }
 }
 
@@ -52,6 +79,7 @@ vi.mock('../../src/page/play/player/loadHls', () => ({
 vi.mock('../../src/platform/media', () => ({ usesNativeHls: () => false }));
 
 const { VideoPlayerController } = await import('../../src/page/play/player/videoPlayerController');
+const { toastSlot } = await import('../../src/page/comState/comToast');
 
 /** A media element whose events the test dispatches; it counts its listeners. */
 function fakeVideo() {
@@ -178,5 +206,160 @@ describe('the video player over hls.js', () => {
     // A late event of the stream changes nothing any more.
     hls.fail(FakeHls.ErrorTypes.NETWORK_ERROR);
     expect(statuses).toEqual(['loading']);
+  });
+});
+
+const mainSegment = (start: number) => ({
+  type: 'main',
+  start,
+  end: start + 2,
+  gap: false,
+  tagList: [['INF', '2']],
+});
+const { FRAG_LOAD_ERROR, FRAG_LOAD_TIMEOUT, FRAG_PARSING_ERROR, LEVEL_LOAD_ERROR } = FakeHls.ErrorDetails;
+const { NETWORK_ERROR, MEDIA_ERROR } = FakeHls.ErrorTypes;
+
+describe('a segment that will not load', () => {
+  it.each([
+    [NETWORK_ERROR, FRAG_LOAD_ERROR],
+    [NETWORK_ERROR, FRAG_LOAD_TIMEOUT],
+    [MEDIA_ERROR, FRAG_PARSING_ERROR],
+  ])('is passed over as a gap (%s %s); a second in a row fails the source', async (type, details) => {
+    toastSlot.close();
+    const { open, player, video, dispatch } = await openedPlayer();
+    const hls = await open('https://h/1/index.m3u8');
+    dispatch('loadeddata');
+    video.currentTime = 1;
+
+    const bad = mainSegment(6);
+    hls.fail(type, true, details, bad);
+    expect(toastSlot.current.value?.content.message).toBe('跳过了一段无法加载的片段');
+    // hls.js skips a segment tagged as a gap and plays over the hole; loading goes on from where it was.
+    expect(bad).toMatchObject({ gap: true, tagList: [['INF', '2'], ['GAP']] });
+    expect(hls.loadsFrom).toEqual([-1]);
+    expect(video.currentTime).toBe(1);
+    expect(player.dataStatus.value).toBe('loaded');
+
+    // A good segment in between: the next bad one is passed over too.
+    hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(8) });
+    hls.fail(type, true, details, mainSegment(12));
+    expect(hls.loadsFrom).toEqual([-1, -1]);
+    expect(player.dataStatus.value).toBe('loaded');
+
+    hls.fail(type, true, details, mainSegment(14));
+    expect(player.dataStatus.value).toBe('error');
+    expect(hls.destroyed).toBe(true);
+    player.dispose();
+  });
+
+  it('fails the source at once when a playlist fails', async () => {
+    const { open, player } = await openedPlayer();
+    const hls = await open('https://h/1/index.m3u8');
+    hls.fail(NETWORK_ERROR, true, LEVEL_LOAD_ERROR);
+    expect(hls.recoveries).toBe(0);
+    expect(player.dataStatus.value).toBe('error');
+    player.dispose();
+  });
+
+  it('bounds hls.js retries of a segment and hands the playlist hook the default loader', async () => {
+    class FilteringLoader {}
+    const hook = vi.fn(() => FilteringLoader);
+    const { player } = await openedPlayer();
+    player.open('https://h/1/index.m3u8', 30_000, { playlistLoader: hook as never });
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(1));
+    const { config } = FakeHls.made[0]!;
+    expect(hook).toHaveBeenCalledWith(FakeHls.DefaultConfig.loader);
+    expect(config).toMatchObject({ pLoader: FilteringLoader, startPosition: 30 });
+    const policy = (
+      config.fragLoadPolicy as {
+        default: { maxTimeToFirstByteMs: number; errorRetry: { maxNumRetry: number } };
+      }
+    ).default;
+    expect(policy.maxTimeToFirstByteMs).toBe(10_000);
+    expect(policy.errorRetry.maxNumRetry).toBeLessThanOrEqual(2);
+    player.dispose();
+  });
+
+  it('reports where each segment starts as playback reaches it', async () => {
+    const { open, player } = await openedPlayer();
+    const starts: number[] = [];
+    player.on('fragmentStart', (seconds) => starts.push(seconds));
+    const hls = await open('https://h/1/index.m3u8');
+    hls.fire(FakeHls.Events.FRAG_CHANGED, { frag: mainSegment(0) });
+    hls.fire(FakeHls.Events.FRAG_CHANGED, { frag: mainSegment(10) });
+    expect(starts).toEqual([0, 10]);
+    player.dispose();
+  });
+});
+
+describe('the next episode loaded ahead', () => {
+  const next = 'https://h/2/index.m3u8';
+
+  async function preloading() {
+    const opened = await openedPlayer();
+    const current = await opened.open('https://h/1/index.m3u8');
+    current.bandwidthEstimate = 3_000_000;
+    opened.player.preload(next);
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(2));
+    return { ...opened, current, preloaded: FakeHls.made[1]! };
+  }
+
+  it('loads the playlist and first segment with no media, and plays on from them at the next open', async () => {
+    const { player, current, preloaded, dispatch, stops } = await preloading();
+    expect(preloaded).toMatchObject({ source: next, attached: false });
+    expect(preloaded.config).toMatchObject({
+      autoStartLoad: true,
+      startFragPrefetch: true,
+      abrEwmaDefaultEstimate: 3_000_000,
+    });
+
+    player.open(next);
+    expect(current.destroyed).toBe(true);
+    expect(preloaded).toMatchObject({ attached: true, destroyed: false, source: next });
+    await Promise.resolve();
+    expect(FakeHls.made).toHaveLength(2);
+    // It is the player's stream now: its ends and errors count.
+    dispatch('loadeddata');
+    dispatch('ended');
+    expect(stops).toHaveLength(1);
+    preloaded.fail(NETWORK_ERROR, true, LEVEL_LOAD_ERROR);
+    expect(player.dataStatus.value).toBe('error');
+    player.dispose();
+  });
+
+  it.each([
+    [
+      'an open of another address',
+      (player: InstanceType<typeof VideoPlayerController>) => player.open('https://h/4/index.m3u8'),
+    ],
+    ['cancelPreload', (player: InstanceType<typeof VideoPlayerController>) => player.cancelPreload()],
+    ['dispose', (player: InstanceType<typeof VideoPlayerController>) => player.dispose()],
+  ])('is let go on %s', async (_name, letGo) => {
+    const { player, preloaded } = await preloading();
+    letGo(player);
+    expect(preloaded.destroyed).toBe(true);
+    player.dispose();
+  });
+
+  it('ends at its first error, even one hls.js would get over; the next open then loads afresh', async () => {
+    const { player, preloaded } = await preloading();
+    preloaded.fail(NETWORK_ERROR, false, FRAG_LOAD_ERROR);
+    expect(preloaded.destroyed).toBe(true);
+    expect(player.dataStatus.value).toBe('loading');
+    player.open(next);
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(3));
+    expect(FakeHls.made[2]).toMatchObject({ source: next, attached: true });
+    player.dispose();
+  });
+
+  it('keeps at most one, and makes none for an address the element plays itself', async () => {
+    const { player, preloaded } = await preloading();
+    player.preload('https://h/3/index.m3u8');
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(3));
+    expect(preloaded.destroyed).toBe(true);
+    player.preload('https://h/3.mp4');
+    await Promise.resolve();
+    expect(FakeHls.made).toHaveLength(3);
+    player.dispose();
   });
 });

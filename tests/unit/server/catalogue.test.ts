@@ -211,8 +211,11 @@ describe('the fixture', () => {
   });
 
   it('has streams in the shape the app expects: several sources, HLS last, episodes and films', () => {
-    const playable = all.filter((t) =>
-      /^https:\/\/.*\/index\.m3u8$/.test(sources(t).at(-1)?.split('#')[0]?.split('$')[1] ?? ''),
+    // The playback titles (901 and up) have lines of their own; see below.
+    const playable = all.filter(
+      (t) =>
+        Number(t.vod_id) < 901 &&
+        /^https:\/\/.*\/index\.m3u8$/.test(sources(t).at(-1)?.split('#')[0]?.split('$')[1] ?? ''),
     );
     expect(playable.filter((t) => sources(t).length >= 2).length).toBeGreaterThan(100);
     for (const t of playable.filter((x) => sources(x).length >= 2)) {

@@ -122,6 +122,25 @@ describe('faults', () => {
     expect((await request(server.origin, '/api.php/provide/vod/?ac=detail')).status).toBe(500);
   });
 
+  it('media latency delays every playlist and segment, ads included, and nothing else, until reset', async () => {
+    server.setMediaLatency(300);
+    const paths = [
+      '/media/hls/1/1/index.m3u8',
+      '/media/hls/1/1/seg0.m2ts',
+      '/media/hls/904/1/index.m3u8',
+      '/media/ads/spot0.m2ts',
+    ];
+    const slow = await Promise.all(paths.map((p) => request(server.origin, p)));
+    expect(slow.map((a) => [a.status, a.ms >= 290])).toEqual(paths.map(() => [200, true]));
+    const others = await Promise.all(
+      [ROUTES.catalogue, ROUTES.configs, ROUTES.poster].map((p) => request(server.origin, p)),
+    );
+    expect(others.every((a) => a.ms < 290)).toBe(true);
+    expect(server.requested('media')).toEqual(expect.arrayContaining(paths));
+    server.reset();
+    expect((await request(server.origin, paths[3]!)).ms).toBeLessThan(290);
+  });
+
   it('reset clears every fault and the content type', async () => {
     for (const route of routes) server.setFault(route, { kind: 'status', status: 500 });
     server.setCatalogueContentType('text');

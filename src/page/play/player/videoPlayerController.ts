@@ -1,24 +1,18 @@
 // The video player: one media element, given by the view, and at most one hls.js instance behind it.
-// The page tells it what to play; it reports back through four event streams.
-import type Hls from 'hls.js';
-import type { ErrorData } from 'hls.js';
+// The page tells it what to play; it reports back through event streams. A source that fails, stays
+// buffering or shows no first frame for too long ends in the data status 'error'.
 import { ref } from 'vue';
 import { usesNativeHls } from '../../../platform/media';
+import { comToast } from '../../comState/comToast';
+import { hlsConfig, HlsStream, type OpenOptions, type StreamReports } from './hlsStream';
 import { loadHls } from './loadHls';
+import { NextPreload } from './nextPreload';
+import { PlayerEventStreams, type PlayerEvents } from './playerEvents';
+import type { DataStatus, PlayerStatus } from './playerStatus';
+import { StallWatch } from './stallWatch';
 
-export type DataStatus = 'none' | 'loading' | 'loaded' | 'error';
-export type PlayerStatus = 'playing' | 'paused' | 'stopped';
+export type { DataStatus, PlayerStatus };
 export type VideoFit = 'scale-down' | 'fill' | 'cover';
-
-interface PlayerEvents {
-  /** Playback position in milliseconds, on every change. */
-  position: number;
-  dataStatus: DataStatus;
-  playerStatus: PlayerStatus;
-  fullScreen: boolean;
-}
-
-type Listener<T> = (value: T) => void;
 
 const isHlsAddress = (address: string) => /\.m3u8(?:$|[?#])/i.test(address.trim());
 
@@ -33,23 +27,26 @@ export class VideoPlayerController {
   readonly fit = ref<VideoFit>('scale-down');
   readonly fullScreen = ref(false);
 
-  private readonly listeners: { [K in keyof PlayerEvents]: Set<Listener<PlayerEvents[K]>> } = {
-    position: new Set(),
-    dataStatus: new Set(),
-    playerStatus: new Set(),
-    fullScreen: new Set(),
-  };
+  private readonly events = new PlayerEventStreams();
   private media: HTMLVideoElement | undefined;
   private speed = 1;
-  private hls: Hls | undefined;
+  private stream: HlsStream | undefined;
+  private readonly nextPreload = new NextPreload();
+  private readonly stallWatch = new StallWatch(() => this.stalled());
+  private readonly streamReports: StreamReports = {
+    failed: () => this.fail(),
+    skipped: () => comToast('跳过了一段无法加载的片段'),
+    fragmentStart: (seconds) => this.events.emit('fragmentStart', seconds),
+  };
   /** Bumped by every open: work for an older source stops where it notices. */
   private generation = 0;
-  private pending: { address: string; startMs: number } | undefined;
-  /** The address last opened, for a retry after it failed. */
+  private pending: { address: string; startMs: number; options: OpenOptions } | undefined;
+  /** The source last opened, for a retry after it failed. */
   private address: string | undefined;
+  private options: OpenOptions = {};
   private startMs = 0;
+  private firstFrameShown = false;
   private stopped = false;
-  private mediaRecoveryUsed = false;
   private disposed = false;
   private readonly mediaListeners: Array<[string, () => void]> = [
     ['loadeddata', () => this.loaded()],
@@ -57,19 +54,13 @@ export class VideoPlayerController {
     ['durationchange', () => (this.durationMs.value = finiteMs(this.media?.duration))],
     ['playing', () => this.statusPlaying()],
     ['pause', () => this.statusPaused()],
-    ['waiting', () => (this.buffering.value = true)],
+    ['waiting', () => this.waiting()],
     ['ended', () => this.ended()],
     ['error', () => this.mediaFailed()],
   ];
 
-  on<K extends keyof PlayerEvents>(event: K, listener: Listener<PlayerEvents[K]>): () => void {
-    const set = this.listeners[event] as Set<Listener<PlayerEvents[K]>>;
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
-  private emit<K extends keyof PlayerEvents>(event: K, value: PlayerEvents[K]): void {
-    for (const listener of this.listeners[event] as Set<Listener<PlayerEvents[K]>>) listener(value);
+  on<K extends keyof PlayerEvents>(event: K, listener: (value: PlayerEvents[K]) => void): () => void {
+    return this.events.on(event, listener);
   }
 
   /** The view hands over its media element once drawn; a source asked for before then opens now. */
@@ -79,28 +70,35 @@ export class VideoPlayerController {
     for (const [name, listener] of this.mediaListeners) video.addEventListener(name, listener);
     const pending = this.pending;
     this.pending = undefined;
-    if (pending) this.open(pending.address, pending.startMs);
+    if (pending) this.open(pending.address, pending.startMs, pending.options);
   }
 
-  /** Opens a network address, from `startMs` in. The outcome arrives through the data status. */
-  open(address: string, startMs = 0): void {
+  /**
+   * Opens a network address, from `startMs` in. The outcome arrives through the data status. The
+   * preloaded address plays on from its preload; any other open lets the preload go.
+   */
+  open(address: string, startMs = 0, options: OpenOptions = {}): void {
     if (this.disposed) return;
     const video = this.media;
     if (!video) {
-      this.pending = { address, startMs };
+      this.pending = { address, startMs, options };
       return;
     }
     const generation = ++this.generation;
     this.address = address;
+    this.options = options;
     this.setDataStatus('loading');
     video.pause();
+    const preloaded = this.nextPreload.take(address);
     this.releaseSource(video);
     this.startMs = Math.max(0, startMs);
     this.stopped = false;
-    this.mediaRecoveryUsed = false;
+    this.firstFrameShown = false;
     this.positionMs.value = this.startMs;
     this.durationMs.value = 0;
-    if (isHlsAddress(address) && !usesNativeHls(video)) void this.openWithHls(address, generation);
+    this.watchStall();
+    if (preloaded) this.attachStream(preloaded, video);
+    else if (this.playsWithHls(address, video)) void this.openWithHls(address, generation, options);
     else {
       video.src = address;
       video.load();
@@ -110,65 +108,83 @@ export class VideoPlayerController {
   /** Opens the failed source again where it stood: its last position, or where it was to start. */
   reopen(): void {
     if (this.dataStatus.value !== 'error' || this.address === undefined) return;
-    this.open(this.address, this.positionMs.value);
+    this.open(this.address, this.positionMs.value, this.options);
   }
 
-  private async openWithHls(address: string, generation: number): Promise<void> {
-    let HlsClass: typeof Hls;
-    try {
-      HlsClass = await loadHls();
-    } catch (error) {
+  /** Loads the start of the next source ahead, for an `open` of it soon. Streams played natively: none. */
+  preload(address: string, startMs = 0, options: OpenOptions = {}): void {
+    const video = this.media;
+    if (this.disposed || !video || !this.playsWithHls(address, video)) return;
+    void this.nextPreload.start(address, Math.max(0, startMs), options, this.stream?.hls.bandwidthEstimate);
+  }
+
+  cancelPreload(): void {
+    this.nextPreload.cancel();
+  }
+
+  private playsWithHls(address: string, video: HTMLVideoElement): boolean {
+    return isHlsAddress(address) && !usesNativeHls(video);
+  }
+
+  private async openWithHls(address: string, generation: number, options: OpenOptions): Promise<void> {
+    const HlsClass = await loadHls().catch((error: unknown) => {
       console.warn('player: hls.js could not be loaded', error);
-      if (generation === this.generation) this.fail();
-      return;
-    }
+    });
     const video = this.media;
     if (generation !== this.generation || !video) return;
-    const hls = new HlsClass({
-      // Resumed from its start position, not by a seek after the first frames.
-      startPosition: this.startMs > 0 ? this.startMs / 1000 : -1,
-      lowLatencyMode: false,
-      capLevelToPlayerSize: true,
-      backBufferLength: 90,
-    });
-    this.hls = hls;
-    hls.on(HlsClass.Events.ERROR, (_event, data) => this.hlsError(hls, data, HlsClass));
-    // The playlist is asked for once the media source is open: hls.js looks at its loading again only
-    // every 100 ms, so a playlist that came back first would wait for the next look.
-    hls.once(HlsClass.Events.MEDIA_ATTACHED, () => hls.loadSource(address));
-    hls.attachMedia(video);
+    if (!HlsClass) return this.fail();
+    const stream = new HlsStream(
+      new HlsClass(hlsConfig(HlsClass, this.startMs, options)),
+      HlsClass,
+      undefined,
+    );
+    this.attachStream(stream, video, address);
   }
 
-  /** Only a fatal error counts: once hls.js has retried the network, and after one media recovery. */
-  private hlsError(hls: Hls, data: ErrorData, HlsClass: typeof Hls): void {
-    if (!data.fatal || hls !== this.hls) return;
-    if (data.type === HlsClass.ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryUsed) {
-      this.mediaRecoveryUsed = true;
-      hls.recoverMediaError();
-      return;
-    }
-    console.warn('player: stream failed', data.details);
-    this.fail();
+  private attachStream(stream: HlsStream, video: HTMLVideoElement, address?: string): void {
+    this.stream = stream;
+    stream.attach(video, this.streamReports, address);
   }
 
   private mediaFailed(): void {
     // hls.js reports its own errors; the element's stand for the native engine's.
-    if (!this.hls && this.media?.error) this.fail();
+    if (!this.stream && this.media?.error) this.fail();
+  }
+
+  private stalled(): void {
+    console.warn('player: no picture for too long');
+    this.fail();
   }
 
   private fail(): void {
     this.releaseSource(this.media);
     this.playing.value = false;
     this.buffering.value = false;
+    this.stallWatch.stop();
     this.setDataStatus('error');
+  }
+
+  /** A source is stuck while it has shown no frame yet, or while it buffers meaning to play. */
+  private watchStall(): void {
+    const status = this.dataStatus.value;
+    const live = status === 'loading' || status === 'loaded';
+    const waiting = this.buffering.value && this.media?.paused === false;
+    this.stallWatch.set(live && (!this.firstFrameShown || waiting));
+  }
+
+  private waiting(): void {
+    this.buffering.value = true;
+    this.watchStall();
   }
 
   private loaded(): void {
     const video = this.media;
     if (!video || this.dataStatus.value !== 'loading') return;
+    this.firstFrameShown = true;
     this.setDataStatus('loaded');
+    this.watchStall();
     // hls.js started at the position already; the native engine seeks to it.
-    if (!this.hls && this.startMs > 0) video.currentTime = this.startMs / 1000;
+    if (!this.stream && this.startMs > 0) video.currentTime = this.startMs / 1000;
     if (this.speed !== 1) video.playbackRate = this.speed;
     void video.play().catch(() => {
       // Refused without a user's gesture: the play button stays shown.
@@ -183,31 +199,35 @@ export class VideoPlayerController {
     if (ms === this.positionMs.value) return;
     this.positionMs.value = ms;
     if (this.buffering.value && !video.paused) this.buffering.value = false;
-    this.emit('position', ms);
+    this.watchStall();
+    this.events.emit('position', ms);
   }
 
   private statusPlaying(): void {
     this.playing.value = true;
     this.buffering.value = false;
-    this.emit('playerStatus', 'playing');
+    this.watchStall();
+    this.events.emit('playerStatus', 'playing');
   }
 
   private statusPaused(): void {
     this.playing.value = false;
-    if (!this.media?.ended) this.emit('playerStatus', 'paused');
+    this.watchStall();
+    if (!this.media?.ended) this.events.emit('playerStatus', 'paused');
   }
 
   private ended(): void {
     this.playing.value = false;
     this.buffering.value = false;
+    this.watchStall();
     if (this.stopped) return;
     this.stopped = true;
-    this.emit('playerStatus', 'stopped');
+    this.events.emit('playerStatus', 'stopped');
   }
 
   private setDataStatus(status: DataStatus): void {
     this.dataStatus.value = status;
-    this.emit('dataStatus', status);
+    this.events.emit('dataStatus', status);
   }
 
   /** A factor such as 1.5; it stays for every later source. */
@@ -243,7 +263,7 @@ export class VideoPlayerController {
   setFullScreen(on: boolean): void {
     if (this.fullScreen.value === on) return;
     this.fullScreen.value = on;
-    this.emit('fullScreen', on);
+    this.events.emit('fullScreen', on);
   }
 
   /** Lets go of everything: the stream, the element's buffers, the listeners. */
@@ -251,16 +271,18 @@ export class VideoPlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.generation++;
+    this.nextPreload.cancel();
+    this.stallWatch.stop();
     const video = this.media;
     this.releaseSource(video);
     if (video) for (const [name, listener] of this.mediaListeners) video.removeEventListener(name, listener);
     this.media = undefined;
-    for (const set of Object.values(this.listeners)) set.clear();
+    this.events.clear();
   }
 
   private releaseSource(video: HTMLVideoElement | undefined): void {
-    this.hls?.destroy();
-    this.hls = undefined;
+    this.stream?.destroy();
+    this.stream = undefined;
     if (video?.hasAttribute('src')) {
       video.removeAttribute('src');
       video.load();

@@ -1,0 +1,2 @@
+export type DataStatus = 'none' | 'loading' | 'loaded' | 'error';
+export type PlayerStatus = 'playing' | 'paused' | 'stopped';

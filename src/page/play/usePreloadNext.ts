@@ -1,0 +1,23 @@
+// Loads the next episode ahead near the end of one, so the automatic next starts from what is there.
+// Another open drops the preload in the player itself: an episode chosen, another line, a retry.
+import { savesData } from '../../platform/network';
+import { shouldPreload } from './nextPreloadRule';
+import type { VideoPlayerController } from './player/videoPlayerController';
+
+/** `nextAddress`: the address the automatic next will open, absent when none follows. */
+export function usePreloadNext(
+  player: Pick<VideoPlayerController, 'on' | 'preload' | 'durationMs'>,
+  nextAddress: () => string | undefined,
+): void {
+  let asked = false;
+  player.on('dataStatus', (status) => {
+    if (status === 'loading') asked = false;
+  });
+  player.on('position', (positionMs) => {
+    const next = nextAddress();
+    if (asked || next === undefined || !shouldPreload(positionMs, player.durationMs.value, savesData()))
+      return;
+    asked = true;
+    player.preload(next);
+  });
+}

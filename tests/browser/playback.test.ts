@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Harness, historyEntry, screenshot } from './harness';
+
+const harness = new Harness();
+beforeAll(() => harness.start());
+afterAll(() => harness.stop());
+afterEach(() => harness.server.reset());
+
+type Entry = ReturnType<typeof historyEntry>;
+const storedHistory = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('playHistoryList') ?? '[]') as Entry[]);
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('video')!;
+    return { time: element.currentTime, ended: element.ended };
+  });
+const headerTitle = (page: Page) => page.locator('.video-player .header-title').innerText();
+const chip = (page: Page, number: number) =>
+  page.locator('.episodes').getByRole('button', { name: String(number), exact: true });
+const mediaRequests = (prefix: string) =>
+  harness.server.requested('media').filter((path) => path.startsWith(prefix));
+
+/** The shell with `history` stored and the warning off, then the player of its first title. */
+async function openPlayer(history: Entry[]) {
+  const opened = await harness.openShell({
+    playHistoryList: JSON.stringify(history),
+    isColsePlayToast: 'true',
+  });
+  await opened.page.locator('.history-card').first().click();
+  await opened.page.locator('.details-page .synopsis').waitFor();
+  await opened.page.getByRole('button', { name: '立即播放', exact: true }).click();
+  await opened.page.locator('.video-player').waitFor();
+  return opened;
+}
+
+describe('playback that holds', () => {
+  it('passes over a segment that answers 404 with a toast, plays to the end and keeps its position', async () => {
+    // Its third segment of five answers 404.
+    const { page, context } = await openPlayer([historyEntry(903, '断片试映')]);
+    const toast = page.getByText('跳过了一段无法加载的片段');
+    await toast.waitFor({ timeout: 10_000 });
+    await screenshot(page, 'playback-segment-passed');
+    // Once the episode has a position in the history, it never falls back to 0.
+    const stored: number[] = [];
+    await expect
+      .poll(
+        async () => {
+          stored.push((await storedHistory(page))[0]?.duration ?? 0);
+          return (await video(page)).ended;
+        },
+        { timeout: 15_000, interval: 200 },
+      )
+      .toBe(true);
+    const firstPlayed = stored.findIndex((ms) => ms > 0);
+    expect(firstPlayed).toBeGreaterThanOrEqual(0);
+    expect(stored.slice(firstPlayed).every((ms) => ms > 0)).toBe(true);
+    expect(await video(page)).toMatchObject({ ended: true });
+    expect((await video(page)).time).toBeGreaterThan(5);
+    await expect
+      .poll(async () => (await storedHistory(page))[0]?.duration, { timeout: 5000 })
+      .toBeGreaterThan(5000);
+    expect(await page.locator('.video-player .failed-text').count()).toBe(0);
+    // hls.js gave the segment up after a few tries, not after its default half minute.
+    expect(mediaRequests('/media/hls/903/1/a2.m2ts').length).toBeLessThanOrEqual(3);
+    await context.close();
+  });
+
+  it('loads the next episode ahead once and moves on to it; another episode chosen lets the preload go', async () => {
+    harness.server.setMediaLatency(300);
+    const { page, context, pageErrors } = await openPlayer([historyEntry(14, '看不见的海')]);
+    // Episodes of 6 s: the next one is loaded ahead from the start.
+    await expect
+      .poll(() => mediaRequests('/media/hls/14/2/'), { timeout: 15_000 })
+      .toEqual(['/media/hls/14/2/index.m3u8', '/media/hls/14/2/seg0.m2ts']);
+    expect(await headerTitle(page)).toBe('看不见的海 第1话');
+    expect((await video(page)).ended).toBe(false);
+
+    await expect.poll(() => headerTitle(page), { timeout: 15_000 }).toBe('看不见的海 第2话');
+    await expect.poll(async () => (await video(page)).time, { timeout: 10_000 }).toBeGreaterThan(2.5);
+    // The playlist and first segment came from the preload, not again.
+    const episode2 = mediaRequests('/media/hls/14/2/');
+    expect(episode2.filter((path) => path.endsWith('index.m3u8'))).toHaveLength(1);
+    expect(episode2.filter((path) => path.endsWith('seg0.m2ts'))).toHaveLength(1);
+
+    // Episode 3 is loading ahead now. Choosing episode 4 drops it: back on episode 3 before episode 4
+    // has played (and loaded its own next one ahead), episode 3 loads afresh.
+    await expect
+      .poll(() => mediaRequests('/media/hls/14/3/'), { timeout: 10_000 })
+      .toEqual(['/media/hls/14/3/index.m3u8', '/media/hls/14/3/seg0.m2ts']);
+    await chip(page, 4).click();
+    await expect.poll(() => headerTitle(page)).toBe('看不见的海 第4话');
+    await chip(page, 3).click();
+    await expect.poll(() => headerTitle(page)).toBe('看不见的海 第3话');
+    await expect.poll(async () => (await video(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect(mediaRequests('/media/hls/14/3/').filter((path) => path.endsWith('index.m3u8'))).toHaveLength(2);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
