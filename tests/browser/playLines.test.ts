@@ -13,6 +13,24 @@ const storedLines = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('lineChoiceList') ?? '[]') as unknown[]);
 const PLAYING = { timeout: 20_000 };
 
+/** The title `id` of the history in the player; the addresses of the playlists it asks for. */
+async function openFromHistory(id: number, name: string, stored: Record<string, string> = {}) {
+  const opened = await harness.openShell({
+    playHistoryList: JSON.stringify([historyEntry(id, name)]),
+    isColsePlayToast: 'true',
+    ...stored,
+  });
+  const streams: string[] = [];
+  opened.page.on('request', (request) => {
+    if (request.url().includes('.m3u8')) streams.push(new URL(request.url()).pathname);
+  });
+  await opened.page.locator('.history-card').first().click();
+  await opened.page.locator('.details-page .synopsis').waitFor();
+  await button(opened.page, '立即播放').click();
+  await opened.page.locator('.video-player').waitFor();
+  return { ...opened, streams };
+}
+
 /** The title 8 ("雾港迷踪") of the history, its detail answer passed through `change`, in the player. */
 async function openTitle8(
   change?: (record: Record<string, unknown>) => void,
@@ -109,6 +127,43 @@ describe('play lines', () => {
     await page.locator('.video-player').getByRole('button', { name: '线路' }).click();
     await row('甲线 · 10集').waitFor();
     await screenshot(page, 'player-lines-full-screen');
+    await context.close();
+  });
+
+  // The last line would be the default: lineA is the one stored from an earlier visit.
+  it('the three-line title passes its dead and its stalling line, plays the third within 30 s and reopens on it', async () => {
+    const { page, context, streams } = await openFromHistory(901, '三线剧场', {
+      lineChoiceList: JSON.stringify([{ id: 901, line: 'lineA' }]),
+    });
+    const toasts: string[] = [];
+    await page.exposeFunction('toastShown', (text: string) => toasts.push(text));
+    await page.evaluate(() => {
+      const seen = (window as unknown as { toastShown: (text: string) => void }).toastShown;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.toast')) seen(toast.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0.3);
+    expect([...new Set(toasts.map((text) => text.trim()))]).toEqual([
+      '「lineA」无法播放，已切换到「lineB」',
+      '「lineB」无法播放，已切换到「lineC」',
+    ]);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => storedLines(page), { timeout: 5000 }).toEqual([{ id: 901, line: 'lineC' }]);
+
+    await button(page, '返回').click();
+    await page.locator('.video-player').waitFor({ state: 'detached' });
+    streams.length = 0;
+    await button(page, '立即播放').click();
+    await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(0.3);
+    expect(streams[0]).toBe('/media/hls/901/1/lineC/index.m3u8');
+    await context.close();
+  }, 60_000);
+
+  it('addresses holding ".m3u8" twice play, asked for whole', async () => {
+    const { page, context, streams } = await openFromHistory(902, '双重索引');
+    await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(0.3);
+    expect(streams[0]).toBe('/media/hls/902/1/20240604abcF1index.m3u8/index.m3u8');
     await context.close();
   });
 });
