@@ -1,15 +1,16 @@
 // How long a title's play list takes to parse when the catalogue sends a megabyte of it.
 import { performance } from 'node:perf_hooks';
-import { parseMp4Addresses, parseStreamAddresses } from '../src/api/playList';
+import { parseMp4Addresses } from '../src/api/playList';
+import { parsePlayLines } from '../src/api/playLines';
 
 const MEGABYTE = 1 << 20;
 
-/** "https://" over and over with no ".m3u8": a lazy regex retries from every start. */
+/** "https://" over and over with no ".m3u8": a lazy regex would retry from every start. */
 function adversarialPlayUrl(): string {
   return 'https://'.repeat(MEGABYTE / 8);
 }
 
-/** Many episodes in three sources, the HLS one last, as catalogues send them. */
+/** Many episodes in three lines, a share-page one first, as catalogues send them. */
 function realisticPlayUrl(): string {
   const source = (count: number, address: (episode: number) => string) =>
     Array.from(
@@ -20,9 +21,9 @@ function realisticPlayUrl(): string {
   const hls = (episode: number) => `https://vod.example.com/20261220/${episode}/hls/index.m3u8`;
   let text = '';
   for (let count = 1; text.length < MEGABYTE; count *= 2) {
-    text = [source(count, share), source(count, share), source(count, hls)].join('$$$');
+    text = [source(count, share), source(count, hls), source(count, hls)].join('$$$');
   }
-  return text.slice(text.length - MEGABYTE);
+  return text.slice(0, MEGABYTE);
 }
 
 function timeOf(parse: () => unknown): number {
@@ -40,21 +41,26 @@ function timeOf(parse: () => unknown): number {
 export interface PlayListParseFigures {
   adversarialMs: number;
   realisticMs: number;
+  realisticLines: number;
   realisticAddresses: number;
   adversarialDownMs: number;
 }
 
-/** A plain-http page looks for two start markers, the slower scan. */
-const PAGE_ORIGIN = 'http://localhost:8080';
+const FROM = 'share$$$高清$$$极速';
+/** Where http loads, http addresses are checked too. */
+const CAN_LOAD_HTTP = true;
+const parse = (playUrl: string) => parsePlayLines(FROM, playUrl, CAN_LOAD_HTTP);
 
 export function measurePlayListParse(): PlayListParseFigures {
   const adversarial = adversarialPlayUrl();
   const realistic = realisticPlayUrl();
   const down = 'http'.repeat(MEGABYTE / 4);
+  const lines = parse(realistic);
   return {
-    adversarialMs: timeOf(() => parseStreamAddresses(adversarial, PAGE_ORIGIN)),
-    realisticMs: timeOf(() => parseStreamAddresses(realistic, PAGE_ORIGIN)),
-    realisticAddresses: parseStreamAddresses(realistic, PAGE_ORIGIN).length,
+    adversarialMs: timeOf(() => parse(adversarial)),
+    realisticMs: timeOf(() => parse(realistic)),
+    realisticLines: lines.length,
+    realisticAddresses: lines.reduce((sum, line) => sum + line.urls.length, 0),
     adversarialDownMs: timeOf(() => parseMp4Addresses(down)),
   };
 }

@@ -20,7 +20,7 @@ function row(figure: string, value: string, budget: string, within: boolean): vo
 }
 
 const parse = measurePlayListParse();
-console.log("\nPlay lists: one title's vod_play_url of 1 MB, parsed into stream addresses (median of 7)");
+console.log("\nPlay lists: one title's vod_play_url of 1 MB, parsed into play lines (median of 7)");
 row(
   '"https://" over and over, no ".m3u8"',
   `${parse.adversarialMs.toFixed(2)} ms`,
@@ -28,7 +28,7 @@ row(
   parse.adversarialMs < 50,
 );
 row(
-  `three sources, ${parse.realisticAddresses} HLS episodes`,
+  `three sources, ${parse.realisticLines} lines of ${parse.realisticAddresses} episodes`,
   `${parse.realisticMs.toFixed(2)} ms`,
   'under 50 ms',
   parse.realisticMs < 50,

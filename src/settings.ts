@@ -2,8 +2,16 @@
 // the page's own origin, which is how the bundled demo server serves the app and its catalogue together.
 // Native builds need absolute addresses.
 
+import { isNative } from './platform/native';
+
 /** The origin the app's page is served from (what the phone apps' shells serve it as, outside a page). */
 export const pageOrigin = typeof location === 'undefined' ? 'https://localhost' : location.origin;
+
+/**
+ * Whether `http://` streams can be loaded: in the phone apps, and on a page served over plain http. An
+ * https page cannot: the browser blocks them there.
+ */
+export const canLoadHttp = isNative || pageOrigin.startsWith('http://');
 
 function resolveBase(value: string | undefined): string {
   const text = value?.trim() ?? '';

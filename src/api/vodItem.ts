@@ -24,6 +24,7 @@ export type VodTextMember =
   | 'vod_class'
   | 'vod_year'
   | 'vod_content'
+  | 'vod_play_from'
   | 'vod_play_url'
   | 'vod_down_url';
 

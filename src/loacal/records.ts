@@ -19,6 +19,12 @@ export interface CollectionEntry {
   title: string;
 }
 
+/** The play line a title was last played on, by its name. */
+export interface LineChoice {
+  id: number;
+  line: string;
+}
+
 export interface FavoriteFolder {
   name: string;
   list: CollectionEntry[];
@@ -57,6 +63,15 @@ export function readCollectionEntry(value: unknown): CollectionEntry | undefined
   if (!isInteger(id) || !isText(pic) || !isText(title)) return undefined;
   return { id, pic, title };
 }
+
+export function readLineChoice(value: unknown): LineChoice | undefined {
+  if (!isFields(value)) return undefined;
+  const { id, line } = value;
+  if (!isInteger(id) || !isText(line)) return undefined;
+  return { id, line };
+}
+
+export const readTitleId = (value: unknown): number | undefined => (isInteger(value) ? value : undefined);
 
 export function readFavoriteFolder(value: unknown): FavoriteFolder | undefined {
   if (!isFields(value) || !isText(value.name) || value.name === '' || !Array.isArray(value.list)) {

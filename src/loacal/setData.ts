@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { color } from '../style/color';
-import type { CollectionEntry, FavoriteFolder, HistoryEntry } from './records';
+import type { CollectionEntry, FavoriteFolder, HistoryEntry, LineChoice } from './records';
 
 const personHeaderList = Array.from({ length: 6 }, (_, index) => `assets/images/header (${index + 1}).jpg`);
 
@@ -18,6 +18,10 @@ export const setData = reactive({
   isColsePlayToast: false,
   favoriteFilesList: [] as FavoriteFolder[],
   cacheList: [] as unknown[],
+  /** The line each title was last played on, latest first. */
+  lineChoiceList: [] as LineChoice[],
+  /** The titles played with their ads left in, latest first. */
+  adFilterOffList: [] as number[],
   /** The remote configuration once it has arrived; never stored. */
   upgradeInfo: {} as Record<string, unknown>,
 });

@@ -10,6 +10,8 @@ export const storeKeys = [
   'isColsePlayToast',
   'favoriteFilesList',
   'cacheList',
+  'lineChoiceList',
+  'adFilterOffList',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

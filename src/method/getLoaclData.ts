@@ -4,8 +4,10 @@ import {
   readCollectionEntry,
   readFavoriteFolder,
   readHistoryEntry,
+  readLineChoice,
   readRecordList,
   readSearchKeyword,
+  readTitleId,
 } from '../loacal/records';
 import {
   AVATAR_COUNT,
@@ -69,6 +71,8 @@ export class getLoacalData {
     this.getisColsePlayToast();
     this.getfavoriteFiles();
     this.getcacheList();
+    this.getlineChoiceList();
+    this.getadFilterOffList();
   }
 
   getIsFirst(): void {
@@ -119,5 +123,23 @@ export class getLoacalData {
 
   getcacheList(): void {
     this.load('cacheList', isArray, (value) => (setData.cacheList = value));
+  }
+
+  getlineChoiceList(): void {
+    this.loadList(
+      'lineChoiceList',
+      readLineChoice,
+      (list) => (setData.lineChoiceList = list),
+      (entry) => entry.id,
+    );
+  }
+
+  getadFilterOffList(): void {
+    this.loadList(
+      'adFilterOffList',
+      readTitleId,
+      (list) => (setData.adFilterOffList = list),
+      (id) => id,
+    );
   }
 }

@@ -64,9 +64,9 @@ describe('opening the detail page', () => {
     await screenshot(page, 'detail-loading');
 
     await synopsis(page).waitFor();
-    // Markup, entities, Latin letters and spaces are dropped from the synopsis.
+    // Markup goes, references are decoded and white space runs are one space; the words stay.
     expect(await synopsis(page).innerText()).toBe(
-      '夏天的海边小镇，两个性格迥异的年轻人因为一家冰店重逢。原声由乐队演唱。全剧16集。',
+      '夏天的海边小镇，两个 性格迥异的年轻人因为一家冰店重逢。原声 OST 由 Blue Tide 乐队演唱。 全剧 16 集。',
     );
     // Empty and "unknown" tags get no chip.
     expect((await tagChips(page).allInnerTexts()).map((tag) => tag.trim())).toEqual(['剧情', '爱情']);

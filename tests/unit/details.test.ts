@@ -3,26 +3,68 @@ import { isFollowed, toggledCollection } from '../../src/loacal/follows';
 import { detailController } from '../../src/page/details/controller/detailController';
 import { isShownTag, profileMatching, synopsisOf } from '../../src/page/details/profileMatching';
 import { toastSlot } from '../../src/page/comState/comToast';
+import { setData } from '../../src/loacal/setData';
+import { rememberLine } from '../../src/loacal/lineChoices';
+import { storage } from '../../src/loacal/store';
 
 describe('profileMatching', () => {
   it.each([
-    ['<p>这是一部2023年的电视剧，讲述了A与B的故事。</p>', '这是一部2023年的电视剧，讲述了与的故事。'],
-    ['<b>Hello</b>&nbsp;world, 42!', '42'],
-    // Latin-1 letters and signs are dropped like ASCII ones.
-    ['café ©2020 ½ ÿ', '2020'],
-    ['\t第一集\n第二集\r\n', '第一集第二集'],
-    // Above U+00FF: Greek, Cyrillic, full-width forms and the ideographic space stay.
-    ['Ωмир　ＡＢ１', 'Ωмир　ＡＢ１'],
-    // Both halves of a character outside the basic plane, and a lone half too.
-    ['𠀀a😀b\uD800', '𠀀😀\uD800'],
-    ['', ''],
-  ])('%j', (text, expected) => {
+    [
+      'names in Latin letters and with "·" stay',
+      '<p>尚格·云顿饰演的Go Back夫妇</p>',
+      '尚格·云顿饰演的Go Back夫妇',
+    ],
+    ['tags go, their text stays', '<b>Hello</b>&nbsp;<i class="x">world</i>, 42!', 'Hello world, 42!'],
+    [
+      'named references',
+      '&amp;&lt;&gt;&quot;&apos;&middot;&hellip;&mdash;&ldquo;&rdquo;&lsquo;&rsquo;',
+      '&<>"\'·…—“”‘’',
+    ],
+    ['numeric references, decimal and hex', '&#20013;&#x6587;&#X1F600;', '中文😀'],
+    [
+      'unknown, unclosed and impossible references stay as written',
+      '&copy; &amp &#xD800; &#0; &#1114112; &#x; &constructor; & ;',
+      '&copy; &amp &#xD800; &#0; &#1114112; &#x; &constructor; & ;',
+    ],
+    [
+      'a run of white space, U+3000 and nbsp too, is one space; the ends go',
+      '\u3000 故事\t\r\n&nbsp;&#12288;开始 \u3000',
+      '故事 开始',
+    ],
+    [
+      'the content of script and style goes',
+      'a<script>if (x < 1) alert("</p>")</script>b<STYLE>p{}</style >c',
+      'abc',
+    ],
+    ['an unclosed script hides the rest', 'a<script>b', 'a'],
+    [
+      'elements marked hidden go with their content, nested ones included',
+      '<p>一<span hidden>二</span><div class="copy hide"><div>三</div>四</div>五<p style="DISPLAY : none">六</p>七<em class="hidden">八</em></p>',
+      '一五七',
+    ],
+    ['a hidden void element hides nothing after it', '一<br hidden>二<img class="hide" src="x">三', '一二三'],
+    ['an unclosed hidden element hides the rest', '一<div hidden>二<div>三</div>', '一'],
+    ['"hide" must be a whole class', '<span class="hider unhidden">看得见</span>', '看得见'],
+    ['comments and doctypes go', '<!DOCTYPE html><!-- 注释 <p>x</p> -->正文<!-- 未闭合', '正文'],
+    ['a quoted ">" stays inside its tag', '<a title="a>b" href=\'c>d\'>链接</a>', '链接'],
+    ['a "<" that starts no tag is text', '1 < 2 and 3<4, <3 <\u4e2d', '1 < 2 and 3<4, <3 <中'],
+    ['an unclosed tag runs to the end', '文字<p class="a', '文字'],
+    ['nothing', '', ''],
+  ])('%s', (_case, text, expected) => {
     expect(profileMatching(text)).toBe(expected);
   });
 
-  it('shows a synopsis of Latin text and markup as nothing, and trims what is left', () => {
-    expect(synopsisOf('<p>Only <i>English</i> here.</p>')).toBe('');
-    expect(synopsisOf('<p>　故事　</p>')).toBe('故事');
+  it('cleans a megabyte of markup, or of unclosed quotes and references, in one pass', () => {
+    const started = performance.now();
+    expect(profileMatching('<p>故事</p>'.repeat(100_000))).toBe('故事'.repeat(100_000));
+    expect(profileMatching(`<a b="${'<'.repeat(1 << 20)}`)).toBe('');
+    expect(profileMatching('&'.repeat(1 << 20))).toBe('&'.repeat(1 << 20));
+    expect(profileMatching('<div hidden>'.repeat(100_000))).toBe('');
+    expect(profileMatching('<script>'.repeat(100_000))).toBe('');
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
+  it('shows a missing synopsis as nothing', () => {
     expect(synopsisOf(undefined)).toBe('');
   });
 });
@@ -61,6 +103,7 @@ describe('follow', () => {
 
 describe('detailController', () => {
   afterEach(() => {
+    setData.lineChoiceList = [];
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
     toastSlot.close();
@@ -91,9 +134,50 @@ describe('detailController', () => {
     await vi.waitFor(() => expect(controller.detail.value).toEqual(record));
     expect(vi.mocked(fetch).mock.calls[0]?.[0]).toMatch(/\/api\.php\/provide\/vod\/\?ac=detail&ids=8$/);
     expect(controller.tagList.value).toEqual(['悬疑', '内详']);
+    expect(controller.lines.value).toEqual([
+      { name: '线路2', urls: ['https://h/1.m3u8', 'https://h/2.m3u8'] },
+    ]);
+    expect(controller.lineIndex.value).toBe(0);
     expect(controller.m3u8List.value).toEqual(['https://h/1.m3u8', 'https://h/2.m3u8']);
     expect(controller.mp4List.value).toEqual(['http://d/1.mp4']);
     expect(toastSlot.current.value).toBeUndefined();
+  });
+
+  it.each([
+    ['the last line without a stored choice', [], 1, ['https://b/1.m3u8']],
+    ['the stored line', [{ id: 8, line: '高清' }], 0, ['https://h/1.m3u8', 'https://h/2.m3u8']],
+    ['the last line when the stored one has gone', [{ id: 8, line: '旧线' }], 1, ['https://b/1.m3u8']],
+    ["not another title's stored line", [{ id: 9, line: '高清' }], 1, ['https://b/1.m3u8']],
+  ])('opens on %s', async (_case, choices, lineIndex, urls) => {
+    setData.lineChoiceList = choices;
+    const lined = {
+      ...record,
+      vod_play_from: '分享$$$高清$$$备用',
+      vod_play_url: `${record.vod_play_url}$$$1$https://b/1.m3u8`,
+    };
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [lined] })));
+    const controller = new detailController('8');
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.detail.value).toEqual(lined));
+    expect(controller.lines.value.map((line) => line.name)).toEqual(['高清', '备用']);
+    expect(controller.lineIndex.value).toBe(lineIndex);
+    expect(controller.m3u8List.value).toEqual(urls);
+  });
+
+  it('follows a line stored while the page is open, so playing again opens on it', async () => {
+    const lined = {
+      ...record,
+      vod_play_from: '分享$$$高清$$$备用',
+      vod_play_url: `${record.vod_play_url}$$$1$https://b/1.m3u8`,
+    };
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [lined] })));
+    const controller = new detailController('8');
+    controller.onInit();
+    await vi.waitFor(() => expect(controller.lineIndex.value).toBe(1));
+    vi.spyOn(storage, 'write').mockImplementation(() => {});
+    rememberLine(8, '高清');
+    expect(controller.lineIndex.value).toBe(0);
+    expect(controller.m3u8List.value).toEqual(['https://h/1.m3u8', 'https://h/2.m3u8']);
   });
 
   it.each([

@@ -127,7 +127,7 @@ describe('the detail page', () => {
   });
 
   it('says so when there is no stream to play', async () => {
-    answering({ ...record, vod_play_url: '第01集$http://h/1.m3u8' });
+    answering({ ...record, vod_play_url: '第01集$https://h/share/1$$$第01集$ftp://h/1.m3u8' });
     const { host, play } = await openPage();
     await play().trigger('click');
     expect(toastSlot.current.value?.content.message).toBe('播放地址获取失败');
@@ -149,6 +149,8 @@ describe('the detail page', () => {
     expect({ ...player.props }).toEqual({
       title: '夏天',
       playUrls: ['https://h/1.m3u8', 'https://h/2.m3u8'],
+      lines: [{ name: '线路1', urls: ['https://h/1.m3u8', 'https://h/2.m3u8'] }],
+      lineIndex: 0,
       downUrls: ['http://d/1.mp4'],
       id: 1,
       pic: 'https://p/1.svg',

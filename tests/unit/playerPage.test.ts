@@ -10,12 +10,17 @@ import * as keepAwake from '../../src/platform/keepAwake';
 import videoPlay from '../../src/page/play/videoPlay.vue';
 import videoPlayErrorToast from '../../src/page/play/videoPlayErrorToast.vue';
 import videoPlayToast from '../../src/page/play/videoPlayToast.vue';
+import optionListPanel from '../../src/page/play/panels/optionListPanel.vue';
+import { toastSlot } from '../../src/page/comState/comToast';
 
 // The media element and hls.js are the browser tests' part; here a stand-in reports what a test says.
 const players = vi.hoisted(
   () =>
     [] as Array<{
       opened: string[];
+      openedAt: number[];
+      positionMs: { value: number };
+      dataStatus: { value: string };
       fit: { value: string };
       disposed: boolean;
       emit: (event: string, value: unknown) => void;
@@ -32,6 +37,7 @@ vi.mock('../../src/page/play/player/videoPlayerController', async () => {
     readonly fit = vue.ref('scale-down');
     readonly fullScreen = vue.ref(false);
     readonly opened: string[] = [];
+    readonly openedAt: number[] = [];
     disposed = false;
     private readonly listeners = new Map<string, Set<(value: unknown) => void>>();
     constructor() {
@@ -46,8 +52,14 @@ vi.mock('../../src/page/play/player/videoPlayerController', async () => {
       for (const listener of this.listeners.get(event) ?? []) listener(value);
     }
     attach() {}
-    open(address: string) {
+    open(address: string, startMs = 0) {
       this.opened.push(address);
+      this.openedAt.push(startMs);
+      this.positionMs.value = startMs;
+      this.dataStatus.value = 'loading';
+    }
+    reopen() {
+      this.open(this.opened.at(-1) ?? '', this.positionMs.value);
     }
     setFit(fit: string) {
       this.fit.value = fit;
@@ -194,5 +206,102 @@ describe('the player page', () => {
     await flushPromises();
     expect(player.disposed).toBe(true);
     host.unmount();
+  });
+
+  describe('with several lines', () => {
+    const line = (name: string, episodes: number) => ({
+      name,
+      urls: Array.from({ length: episodes }, (_, index) => `https://${name}/${index + 1}.m3u8`),
+    });
+    const lined = {
+      ...series,
+      playUrls: line('A', 2).urls,
+      lines: [line('A', 2), line('B', 1), line('C', 2)],
+      lineIndex: 0,
+    };
+    const toast = () => toastSlot.current.value?.content.message;
+    /** The source playing fails as the player reports it: at the last position it reported. */
+    const failAt = (player: (typeof players)[number], ms: number) => {
+      player.positionMs.value = ms;
+      player.dataStatus.value = 'error';
+      player.emit('dataStatus', 'error');
+    };
+
+    beforeEach(() => {
+      setData.isColsePlayToast = true;
+      setData.lineChoiceList = [];
+    });
+    afterEach(() => toastSlot.close());
+
+    it('moves to the next line with the episode at the same position, each once, then says it failed', async () => {
+      const { host, player } = await openPlayer({ ...lined, playIndex: 2, duration: 30_000 });
+      expect(player.opened).toEqual(['https://A/2.m3u8']);
+      failAt(player, 31_000);
+      // B has no second episode.
+      expect(player.opened.at(-1)).toBe('https://C/2.m3u8');
+      expect(player.openedAt.at(-1)).toBe(31_000);
+      expect(toast()).toBe('「A」无法播放，已切换到「C」');
+      expect(pushed()).not.toContain(videoPlayErrorToast);
+      expect(host.find('.episodes .chip.current .playing-dots').classes()).not.toContain('still');
+
+      failAt(player, 31_000);
+      expect(player.opened).toHaveLength(2);
+      expect(pushed()).toContain(videoPlayErrorToast);
+      // A failure writes no position: the resume point stays where it was.
+      vi.advanceTimersByTime(1000);
+      expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2, duration: 30_000 });
+      expect(setData.lineChoiceList).toEqual([]);
+      host.unmount();
+    });
+
+    it('starts a new round for a new episode, and stores the line that plays', async () => {
+      const even = [line('A', 2), line('B', 2), line('C', 2)];
+      const { host, player } = await openPlayer({ ...lined, lines: even });
+      failAt(player, 0);
+      expect(player.opened.at(-1)).toBe('https://B/1.m3u8');
+      player.emit('position', 500);
+      expect(setData.lineChoiceList).toEqual([{ id: 6, line: 'B' }]);
+      // The next episode stays on B, and every line gets its turn again: A too.
+      player.dataStatus.value = 'loaded';
+      player.emit('playerStatus', 'stopped');
+      expect(player.opened.at(-1)).toBe('https://B/2.m3u8');
+      failAt(player, 0);
+      expect(player.opened.at(-1)).toBe('https://C/2.m3u8');
+      failAt(player, 0);
+      expect(player.opened.at(-1)).toBe('https://A/2.m3u8');
+      expect(toast()).toBe('「C」无法播放，已切换到「A」');
+      player.emit('position', 100);
+      expect(setData.lineChoiceList).toEqual([{ id: 6, line: 'A' }]);
+      host.unmount();
+    });
+
+    it('is chosen in the panel: the same episode at the position it stands at, else the last one of the line', async () => {
+      const { host, player } = await openPlayer({ ...lined, playIndex: 2, duration: 0 });
+      expect(host.find('.play-info-bar [aria-label="线路"]').exists()).toBe(true);
+      await host.find('.play-info-bar [aria-label="线路"]').trigger('click');
+      await flushPromises();
+      expect(navigation.top?.component).toBe(optionListPanel);
+      const rows = () => host.findAll('.option-panel-frame [role="radio"]');
+      expect(rows().map((row) => row.text())).toEqual(['A · 2集', 'B · 1集', 'C · 2集']);
+      player.positionMs.value = 42_000;
+      await rows()[2]!.trigger('click');
+      expect([player.opened.at(-1), player.openedAt.at(-1)]).toEqual(['https://C/2.m3u8', 42_000]);
+      expect(setData.lineChoiceList).toEqual([{ id: 6, line: 'C' }]);
+      expect(host.findAll('.option-panel-frame [aria-checked="true"]').map((row) => row.text())).toEqual([
+        'C · 2集',
+      ]);
+
+      await rows()[1]!.trigger('click');
+      expect([player.opened.at(-1), player.openedAt.at(-1)]).toEqual(['https://B/1.m3u8', 0]);
+      expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 1, duration: 0 });
+      expect(host.findAll('.episodes .chip')).toHaveLength(1);
+      host.unmount();
+    });
+
+    it('shows no line tool for a title of one line', async () => {
+      const { host } = await openPlayer({ ...series, lines: [line('A', 2)], lineIndex: 0 });
+      expect(host.find('.play-info-bar [aria-label="线路"]').exists()).toBe(false);
+      host.unmount();
+    });
   });
 });

@@ -14,6 +14,9 @@ const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });
 const player = { setFit: vi.fn(), setSpeed: vi.fn() };
 const selectEpisode = vi.fn();
 const episodeFailed = ref(false);
+const episodeCount = ref(3);
+const chooseLine = vi.fn();
+const lineLabels = ref(['高清 · 3集', '极速 · 2集']);
 let state: PlaybackState;
 let launcher: ReturnType<typeof usePanelLauncher>;
 
@@ -21,13 +24,21 @@ const page = defineComponent({
   name: 'Page',
   setup() {
     state = createPlaybackState({ episodeIndex: 1, startMs: 0 });
-    launcher = usePanelLauncher({ state, player, episodeCount: 3, episodeFailed, selectEpisode });
+    launcher = usePanelLauncher({
+      state,
+      player,
+      episodeCount,
+      episodeFailed,
+      selectEpisode,
+      lineLabels,
+      chooseLine,
+    });
     return () => h('p', 'page');
   },
 });
 
 let host: VueWrapper;
-async function launch(open: 'openSet' | 'playSpeedSet' | 'seletcPlayUrl') {
+async function launch(open: 'openSet' | 'playSpeedSet' | 'seletcPlayUrl' | 'openLines') {
   void launcher[open]();
   await flushPromises();
   return host.find('.option-panel-frame');
@@ -41,6 +52,7 @@ describe("the player's panels", () => {
   beforeEach(async () => {
     vi.clearAllMocks();
     episodeFailed.value = false;
+    episodeCount.value = 3;
     vi.spyOn(systemBars, 'setSystemBarsHidden').mockResolvedValue();
     navigation.replaceAll(shell);
     host = mount(NavigationHost, { attachTo: document.body });
@@ -104,5 +116,24 @@ describe("the player's panels", () => {
     await nextTick();
     expect(current()).toEqual([false, false, true]);
     expect(panel.find('.chip.current .playing-dots').classes()).toContain('still');
+  });
+
+  it("the line panel lists every line, hands the chosen one to the page and marks the page's line", async () => {
+    const panel = await launch('openLines');
+    expect(panel.find('h2').text()).toBe('线路');
+    expect(labels(panel)).toEqual(['高清 · 3集', '极速 · 2集']);
+    expect(checked(panel)).toEqual(['高清 · 3集']);
+    await panel.findAll('[role="radio"]')[1]!.trigger('click');
+    expect(chooseLine).toHaveBeenCalledWith(1);
+    state.lineIndex = 1;
+    await nextTick();
+    expect(checked(panel)).toEqual(['极速 · 2集']);
+  });
+
+  it('the episode panel follows the number of episodes of the line playing', async () => {
+    const panel = await launch('seletcPlayUrl');
+    episodeCount.value = 2;
+    await nextTick();
+    expect(panel.findAll('.chip')).toHaveLength(2);
   });
 });

@@ -12,8 +12,10 @@ export interface StartPoint {
   startMs: number;
 }
 
-export function createPlaybackState(start: StartPoint) {
+export function createPlaybackState(start: StartPoint, lineIndex = 0) {
   return reactive({
+    /** The play line, among the title's lines. */
+    lineIndex,
     /** Position in the play list, from 0. */
     episodeIndex: start.episodeIndex,
     /** Where the current episode stands, in milliseconds: where it started until its source reports. */

@@ -1,4 +1,4 @@
-// The player's side panels: the aspect ratio, the speed and the episodes. Each is pushed over the page
+// The player's side panels: the aspect ratio, the speed, the episodes and the lines. Each is pushed over the page
 // and stays open; every choice made in it is applied at once.
 import { toRef, type Ref } from 'vue';
 import { navigation } from '../../core/navigation/navigation';
@@ -11,9 +11,13 @@ import type { VideoFit, VideoPlayerController } from './player/videoPlayerContro
 export interface PanelLauncherOptions {
   state: PlaybackState;
   player: Pick<VideoPlayerController, 'setFit' | 'setSpeed'>;
-  episodeCount: number;
+  /** The current line's episodes. */
+  episodeCount: Readonly<Ref<number>>;
   episodeFailed: Readonly<Ref<boolean>>;
   selectEpisode: (index: number) => void;
+  /** One row per line; the current one is `state.lineIndex`. */
+  lineLabels: Readonly<Ref<readonly string[]>>;
+  chooseLine: (index: number) => void;
 }
 
 const fits: readonly VideoFit[] = ['scale-down', 'fill', 'cover'];
@@ -27,6 +31,8 @@ export function usePanelLauncher({
   episodeCount,
   episodeFailed,
   selectEpisode,
+  lineLabels,
+  chooseLine,
 }: PanelLauncherOptions) {
   /** Stretching and filling also put the system bars away; going back to the original size does not. */
   function chooseAspectRatio(index: number) {
@@ -75,6 +81,18 @@ export function usePanelLauncher({
           current: toRef(state, 'episodeIndex'),
           failed: episodeFailed,
           select: selectEpisode,
+        },
+        asPanel,
+      ),
+    openLines: () =>
+      navigation.push(
+        optionListPanel,
+        {
+          dimLabel: 'open',
+          heading: '线路',
+          labels: lineLabels.value,
+          selected: toRef(state, 'lineIndex'),
+          choose: chooseLine,
         },
         asPanel,
       ),

@@ -1,10 +1,12 @@
-import { shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { PageController } from '../../../core/controllers';
-import { parseMp4Addresses, parseStreamAddresses, parseTags } from '../../../api/playList';
+import { parseMp4Addresses, parseTags } from '../../../api/playList';
+import { defaultLineIndex, parsePlayLines, type PlayLine } from '../../../api/playLines';
 import { requestForms } from '../../../api/requestForms';
 import { vodText, type VodItem } from '../../../api/vodItem';
 import { fetchVodList } from '../../../api/vodList';
-import { pageOrigin } from '../../../settings';
+import { storedLine } from '../../../loacal/lineChoices';
+import { canLoadHttp } from '../../../settings';
 import { comToast } from '../../comState/comToast';
 
 /** One title's record and the lists derived from it, for one visit of its detail page. */
@@ -12,7 +14,14 @@ export class detailController extends PageController {
   /** The record once loaded; no keys means not loaded. */
   readonly detail = shallowRef<Partial<VodItem>>({});
   readonly tagList = shallowRef<readonly string[]>([]);
-  readonly m3u8List = shallowRef<readonly string[]>([]);
+  readonly lines = shallowRef<readonly PlayLine[]>([]);
+  /**
+   * The line the player opens on: the one last played when the catalogue still has it. It follows the
+   * stored choice, so a title played again from this page opens on the line that played.
+   */
+  readonly lineIndex = computed(() => defaultLineIndex(this.lines.value, storedLine(Number(this.id))));
+  /** The addresses of that line, one per episode. */
+  readonly m3u8List = computed<readonly string[]>(() => this.lines.value[this.lineIndex.value]?.urls ?? []);
   readonly mp4List = shallowRef<readonly string[]>([]);
   /** A request for the record is out. */
   readonly loading = shallowRef(true);
@@ -49,12 +58,12 @@ export class detailController extends PageController {
     const item = result.list[0];
     if (!item) return;
     const tags = parseTags(vodText(item, 'vod_class'));
-    const streams = parseStreamAddresses(vodText(item, 'vod_play_url'), pageOrigin);
+    const lines = parsePlayLines(vodText(item, 'vod_play_from'), vodText(item, 'vod_play_url'), canLoadHttp);
     const downloads = parseMp4Addresses(vodText(item, 'vod_down_url'));
     // All in one run, so the page redraws once with everything.
     this.detail.value = item;
     this.tagList.value = tags;
-    this.m3u8List.value = streams;
+    this.lines.value = lines;
     this.mp4List.value = downloads;
   }
 }

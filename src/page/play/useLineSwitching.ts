@@ -1,0 +1,93 @@
+// The player page's lines: which one plays, the viewer's choice of another, and the move to the next
+// line when a source fails. Each line is tried once per episode; a new episode or a chosen line starts
+// a new round.
+import { computed } from 'vue';
+import { nextFallbackLine, type PlayLine } from '../../api/playLines';
+import { rememberLine } from '../../loacal/lineChoices';
+import { comToast } from '../comState/comToast';
+import type { PlaybackState } from './playbackState';
+import type { VideoPlayerController } from './player/videoPlayerController';
+
+/** The lines a page opened with `props` plays, and the one it starts on. Custom play has one. */
+export function linesOfPage(props: {
+  playUrls: readonly string[];
+  lines?: readonly PlayLine[];
+  lineIndex?: number;
+}): { lines: readonly PlayLine[]; lineIndex: number } {
+  const { lines, lineIndex = 0 } = props;
+  if (!lines?.[lineIndex]) return { lines: [{ name: '线路1', urls: props.playUrls }], lineIndex: 0 };
+  return { lines, lineIndex };
+}
+
+export interface LineSwitchingOptions {
+  /** The title's id, under which the line that plays is stored; none for custom play. */
+  titleId: number | undefined;
+  lines: readonly PlayLine[];
+  state: PlaybackState;
+  player: Pick<VideoPlayerController, 'on' | 'open' | 'positionMs'>;
+  /** Starts another episode from its start on the current line (and records it). */
+  playEpisode: (index: number) => void;
+}
+
+export function useLineSwitching({ titleId, lines, state, player, playEpisode }: LineSwitchingOptions) {
+  const tried = new Set<number>();
+  let played = false;
+
+  const urls = computed(() => lines[state.lineIndex]?.urls ?? []);
+  const labels = computed(() => lines.map((line) => `${line.name} · ${line.urls.length}集`));
+
+  function remember() {
+    const line = lines[state.lineIndex];
+    if (titleId !== undefined && lines.length > 1 && line) rememberLine(titleId, line.name);
+  }
+
+  // The first position a source reports shows that its line plays.
+  player.on('position', () => {
+    if (played) return;
+    played = true;
+    remember();
+  });
+
+  /** Opens the current line's episode at `startMs`; the line has to show again that it plays. */
+  function openOnLine(startMs: number) {
+    played = false;
+    player.open(urls.value[state.episodeIndex] ?? '', startMs);
+  }
+
+  /**
+   * After the current source failed: the next untried line that has this episode, at the position it
+   * stood at. False when none is left.
+   */
+  function fallBack(): boolean {
+    tried.add(state.lineIndex);
+    const next = nextFallbackLine(lines, state.lineIndex, state.episodeIndex, tried);
+    if (next === undefined) return false;
+    comToast(`「${lines[state.lineIndex]?.name ?? ''}」无法播放，已切换到「${lines[next]?.name ?? ''}」`);
+    state.lineIndex = next;
+    openOnLine(player.positionMs.value);
+    return true;
+  }
+
+  /** The viewer's choice: the same episode at the same position, else the line's last episode from its start. */
+  function chooseLine(index: number) {
+    const line = lines[index];
+    if (!line || index === state.lineIndex) return;
+    tried.clear();
+    state.lineIndex = index;
+    remember();
+    if (state.episodeIndex < line.urls.length) openOnLine(player.positionMs.value);
+    else playEpisode(line.urls.length - 1);
+  }
+
+  return {
+    /** The current line's addresses, one per episode. */
+    urls,
+    /** The panel's rows: "name · N集". */
+    labels,
+    fallBack,
+    chooseLine,
+    /** A new episode, or the same one asked for again, gets every line once more. */
+    newRound: () => tried.clear(),
+    openOnLine,
+  };
+}
