@@ -65,7 +65,10 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
     notice.show(
       episode.kept
         ? { text: '广告过滤已关闭', action: { label: '重新过滤', run: () => switchTo(false, episode) } }
-        : { text: filteredNoticeText(episode.cuts), action: { label: '恢复', run: () => switchTo(true, episode) } },
+        : {
+            text: filteredNoticeText(episode.cuts),
+            action: { label: '恢复', run: () => switchTo(true, episode) },
+          },
       NOTICE_MS,
     );
   }
@@ -103,6 +106,5 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
     },
     /** For the preload of the next episode. */
     preloadOptions: (address: string): OpenOptions => loaderOptions(address, keepsAds()),
-    close: () => notice.close(),
   };
 }

@@ -6,6 +6,7 @@ import { nextFallbackLine, type PlayLine } from '../../api/playLines';
 import { rememberLine } from '../../loacal/lineChoices';
 import { comToast } from '../comState/comToast';
 import type { PlaybackState } from './playbackState';
+import type { OpenOptions } from './player/hlsStream';
 import type { VideoPlayerController } from './player/videoPlayerController';
 
 /** The lines a page opened with `props` plays, and the one it starts on. Custom play has one. */
@@ -27,9 +28,18 @@ export interface LineSwitchingOptions {
   player: Pick<VideoPlayerController, 'on' | 'open' | 'positionMs'>;
   /** Starts another episode from its start on the current line (and records it). */
   playEpisode: (index: number) => void;
+  /** How an episode's address is opened: its playlists filtered for ads. */
+  openOptions?: (address: string) => OpenOptions;
 }
 
-export function useLineSwitching({ titleId, lines, state, player, playEpisode }: LineSwitchingOptions) {
+export function useLineSwitching({
+  titleId,
+  lines,
+  state,
+  player,
+  playEpisode,
+  openOptions,
+}: LineSwitchingOptions) {
   const tried = new Set<number>();
   let played = false;
 
@@ -51,7 +61,8 @@ export function useLineSwitching({ titleId, lines, state, player, playEpisode }:
   /** Opens the current line's episode at `startMs`; the line has to show again that it plays. */
   function openOnLine(startMs: number) {
     played = false;
-    player.open(urls.value[state.episodeIndex] ?? '', startMs);
+    const address = urls.value[state.episodeIndex] ?? '';
+    player.open(address, startMs, openOptions?.(address));
   }
 
   /**

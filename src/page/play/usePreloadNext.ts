@@ -2,12 +2,17 @@
 // Another open drops the preload in the player itself: an episode chosen, another line, a retry.
 import { savesData } from '../../platform/network';
 import { shouldPreload } from './nextPreloadRule';
+import type { OpenOptions } from './player/hlsStream';
 import type { VideoPlayerController } from './player/videoPlayerController';
 
-/** `nextAddress`: the address the automatic next will open, absent when none follows. */
+/**
+ * `nextAddress`: the address the automatic next will open, absent when none follows; `options`: how it
+ * is opened, so that what is loaded ahead is what the episode will play.
+ */
 export function usePreloadNext(
   player: Pick<VideoPlayerController, 'on' | 'preload' | 'durationMs'>,
   nextAddress: () => string | undefined,
+  options: (address: string) => OpenOptions = () => ({}),
 ): void {
   let asked = false;
   player.on('dataStatus', (status) => {
@@ -18,6 +23,6 @@ export function usePreloadNext(
     if (asked || next === undefined || !shouldPreload(positionMs, player.durationMs.value, savesData()))
       return;
     asked = true;
-    player.preload(next);
+    player.preload(next, 0, options(next));
   });
 }
