@@ -98,3 +98,97 @@ describe('playback that holds', () => {
     await context.close();
   });
 });
+
+/**
+ * Watches every frame the video shows from now on and keeps the largest share of magenta pixels
+ * seen, on `window.magentaSeen`; `window.endedSeen` turns true at the first `ended`.
+ */
+const watchFrames = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    const canvas = document.createElement('canvas');
+    canvas.width = 32;
+    canvas.height = 18;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const seen = window as unknown as { magentaSeen: number; endedSeen: boolean };
+    seen.magentaSeen = 0;
+    seen.endedSeen = false;
+    video.addEventListener('ended', () => (seen.endedSeen = true), { once: true });
+    const sample = () => {
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let magenta = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i]! > 180 && pixels[i + 1]! < 90 && pixels[i + 2]! > 180) magenta++;
+      }
+      seen.magentaSeen = Math.max(seen.magentaSeen, magenta / (pixels.length / 4));
+      video.requestVideoFrameCallback(sample);
+    };
+    video.requestVideoFrameCallback(sample);
+  });
+const framesSeen = (page: Page) =>
+  page.evaluate(() => {
+    const { magentaSeen, endedSeen } = window as unknown as { magentaSeen: number; endedSeen: boolean };
+    return { magentaSeen, endedSeen };
+  });
+const seekTo = (page: Page, seconds: number) =>
+  page.evaluate((to) => (document.querySelector('video')!.currentTime = to), seconds);
+const adFilterOff = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('adFilterOffList') ?? '[]') as number[]);
+const adNotice = (page: Page) => page.locator('.video-player .ad-notice');
+const noticeText = async (page: Page) =>
+  (await adNotice(page).count()) > 0 ? await adNotice(page).innerText() : '';
+
+describe('the ad filter', () => {
+  it('takes the spliced ad out, says so and what it skipped, and plays the content to its end', async () => {
+    const { page, context, pageErrors } = await openPlayer([historyEntry(904, '插播测试')]);
+    await expect.poll(() => noticeText(page), { timeout: 15_000 }).toContain('已过滤广告 1 段 · 6 秒');
+    await adNotice(page).getByRole('button', { name: '恢复', exact: true }).waitFor();
+    await expect.poll(() => page.locator('.video-player .duration').innerText()).toBe('00:20');
+    await screenshot(page, 'playback-ad-filtered');
+    await watchFrames(page);
+    await seekTo(page, 8);
+    await expect.poll(() => noticeText(page), { timeout: 10_000 }).toContain('已跳过 6 秒广告');
+    await expect.poll(async () => (await framesSeen(page)).endedSeen, { timeout: 20_000 }).toBe(true);
+    expect((await framesSeen(page)).magentaSeen).toBeLessThan(0.05);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('恢复 plays the episode with its ad from the same moment; 重新过滤 takes it out again', async () => {
+    const { page, context } = await openPlayer([historyEntry(904, '插播测试')]);
+    const restore = adNotice(page).getByRole('button', { name: '恢复', exact: true });
+    await restore.waitFor({ timeout: 15_000 });
+    // The notice shows for 5 s from the first picture.
+    await seekTo(page, 8);
+    await expect.poll(async () => (await video(page)).time).toBeGreaterThan(8);
+    await watchFrames(page);
+    const before = (await video(page)).time;
+    await restore.click();
+    // The same content time on the timeline with the ad, which starts at 10 s there too.
+    await expect.poll(async () => (await video(page)).time, { timeout: 5000 }).toBeGreaterThan(before);
+    expect(Math.abs((await video(page)).time - before)).toBeLessThan(1.5);
+    await expect.poll(() => adFilterOff(page)).toEqual([904]);
+    await expect.poll(() => page.locator('.video-player .duration').innerText()).toBe('00:26');
+    await expect
+      .poll(async () => (await framesSeen(page)).magentaSeen, { timeout: 10_000 })
+      .toBeGreaterThan(0.9);
+
+    const refilter = adNotice(page).getByRole('button', { name: '重新过滤', exact: true });
+    await expect.poll(() => noticeText(page)).toContain('广告过滤已关闭');
+    await refilter.click();
+    await expect
+      .poll(() => page.locator('.video-player .duration').innerText(), { timeout: 10_000 })
+      .toBe('00:20');
+    await expect.poll(() => adFilterOff(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves a clip with discontinuities of its own as it is, with no notice', async () => {
+    const { page, context } = await openPlayer([historyEntry(905, '分段短片')]);
+    await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);
+    expect(await adNotice(page).count()).toBe(0);
+    expect(await page.locator('.video-player .duration').innerText()).toBe('00:18');
+    await context.close();
+  });
+});

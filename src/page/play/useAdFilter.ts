@@ -29,7 +29,7 @@ export const filteredNoticeText = (cuts: readonly AdCut[]): string =>
 export interface AdFilterOptions {
   /** The title's id, under which the viewer's choice is kept; custom play keeps it for the page. */
   titleId: number | undefined;
-  player: Pick<VideoPlayerController, 'on' | 'positionMs'>;
+  player: Pick<VideoPlayerController, 'on' | 'positionMs' | 'dataStatus'>;
   /** Opens the current episode again at `startMs`, through `openOptions`. */
   reopen: (startMs: number) => void;
 }
@@ -58,9 +58,10 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
     return { playlistLoader: adFilterLoader(report, { keepAds: kept }) };
   }
 
+  /** Once the episode shows its picture, so that the notice's time is time to read it. */
   function showNotice() {
     const episode = current === undefined ? undefined : found.get(current);
-    if (!episode || noticed) return;
+    if (!episode || noticed || player.dataStatus.value !== 'loaded') return;
     noticed = true;
     notice.show(
       episode.kept
@@ -82,6 +83,9 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
     reopen(Math.round(at * 1000));
   }
 
+  player.on('dataStatus', (status) => {
+    if (status === 'loaded') showNotice();
+  });
   player.on('fragmentStart', (start) => {
     const episode = current === undefined ? undefined : found.get(current);
     if (!episode || episode.kept) return;
@@ -101,7 +105,6 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
       current = address;
       noticed = false;
       passed.clear();
-      showNotice();
       return options;
     },
     /** For the preload of the next episode. */
