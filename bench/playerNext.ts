@@ -9,7 +9,7 @@ export interface NextEpisodeFigures {
   runs: { preloaded: number[]; cold: number[] };
   /** JS heap plus array-buffer backing stores, a few seconds in: with the preload over without. */
   preloadMiB: number;
-  /** Live hls.js instances (one transmuxing worker each) after automatic nexts 5, 10, 15 and 20. */
+  /** Live hls.js instances after automatic nexts 5, 10, 15 and 20. */
   instancesAfter: number[];
 }
 
@@ -73,15 +73,43 @@ async function memoryAt3s(harness: Harness, saveData: boolean): Promise<number> 
   return mib;
 }
 
-async function liveWorkers(cdp: CDPSession): Promise<number> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression: 'Worker.prototype' });
-  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: result.objectId! });
-  const { result: count } = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId!,
-    functionDeclaration: 'function () { return this.length; }',
-    returnByValue: true,
-  });
-  return Number(count.value);
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; edge_fields: string[]; edge_types: [string[]] } };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+}
+
+/**
+ * Live hls.js instances, from a heap snapshot: the objects holding a `coreComponents` property, which
+ * every instance has (its class name is minified, and this build runs no worker to count instead).
+ */
+async function liveHlsInstances(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes, edges, strings } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const nodeFields = snapshot.meta.node_fields.length;
+  const edgeFields = snapshot.meta.edge_fields.length;
+  const edgeCountAt = snapshot.meta.node_fields.indexOf('edge_count');
+  const [typeAt, nameAt] = ['type', 'name_or_index'].map((field) => snapshot.meta.edge_fields.indexOf(field));
+  const property = snapshot.meta.edge_types[0].indexOf('property');
+  let instances = 0;
+  let edge = 0;
+  for (let node = 0; node < nodes.length; node += nodeFields) {
+    const end = edge + nodes[node + edgeCountAt]! * edgeFields;
+    for (; edge < end; edge += edgeFields) {
+      if (edges[edge + typeAt!] === property && strings[edges[edge + nameAt!]!] === 'coreComponents') {
+        instances++;
+        edge = end;
+        break;
+      }
+    }
+    edge = end;
+  }
+  return instances;
 }
 
 async function automaticNexts(harness: Harness): Promise<number[]> {
@@ -93,7 +121,7 @@ async function automaticNexts(harness: Harness): Promise<number[]> {
     await page.evaluate<number>(nextGap);
     if (COUNTED_AFTER.includes(next)) {
       await cdp.send('HeapProfiler.collectGarbage');
-      counts.push(await liveWorkers(cdp));
+      counts.push(await liveHlsInstances(cdp));
     }
   }
   await context.close();
@@ -104,7 +132,7 @@ export async function measureNextEpisode(): Promise<NextEpisodeFigures> {
   const harness = new Harness();
   await harness.start();
   try {
-    harness.server.setFault('media', { kind: 'delay', ms: LATENCY_MS }, { path: '/media/hls/14/' });
+    harness.server.setMediaLatency(LATENCY_MS);
     const preloaded: number[] = [];
     const cold: number[] = [];
     for (let run = 0; run < RUNS; run++) {
