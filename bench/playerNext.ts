@@ -100,10 +100,9 @@ async function liveHlsInstances(cdp: CDPSession): Promise<number> {
   let edge = 0;
   for (let node = 0; node < nodes.length; node += nodeFields) {
     const end = edge + nodes[node + edgeCountAt]! * edgeFields;
-    for (; edge < end; edge += edgeFields) {
-      if (edges[edge + typeAt!] === property && strings[edges[edge + nameAt!]!] === 'coreComponents') {
+    for (let at = edge; at < end; at += edgeFields) {
+      if (edges[at + typeAt!] === property && strings[edges[at + nameAt!]!] === 'coreComponents') {
         instances++;
-        edge = end;
         break;
       }
     }
