@@ -100,8 +100,8 @@ describe('playback that holds', () => {
 });
 
 /**
- * Watches every frame the video shows from now on and keeps the largest share of magenta pixels
- * seen, on `window.magentaSeen`; `window.endedSeen` turns true at the first `ended`.
+ * Watches every frame the video shows from now on until its first `ended` and keeps the largest share
+ * of magenta pixels seen, on `window.magentaSeen`; `window.endedSeen` turns true at that `ended`.
  */
 const watchFrames = (page: Page) =>
   page.evaluate(() => {
@@ -114,7 +114,9 @@ const watchFrames = (page: Page) =>
     seen.magentaSeen = 0;
     seen.endedSeen = false;
     video.addEventListener('ended', () => (seen.endedSeen = true), { once: true });
+    // Up to the end: the next episode opens on the same element.
     const sample = () => {
+      if (seen.endedSeen) return;
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
       const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
       let magenta = 0;
