@@ -159,17 +159,25 @@ describe('the ad filter', () => {
 
   it('恢复 plays the episode with its ad from the same moment; 重新过滤 takes it out again', async () => {
     const { page, context } = await openPlayer([historyEntry(904, '插播测试')]);
-    const restore = adNotice(page).getByRole('button', { name: '恢复', exact: true });
-    await restore.waitFor({ timeout: 15_000 });
+    await adNotice(page).getByRole('button', { name: '恢复', exact: true }).waitFor({ timeout: 15_000 });
     // The notice shows for 5 s from the first picture.
     await seekTo(page, 8);
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(8);
     await watchFrames(page);
-    const before = (await video(page)).time;
-    await restore.click();
+    // Where it stood at the tap, and where the reopened episode shows its first picture.
+    const { tapped, reopened } = await page.evaluate(
+      () =>
+        new Promise<{ tapped: number; reopened: number }>((resolve) => {
+          const element = document.querySelector('video')!;
+          const tapped = element.currentTime;
+          element.addEventListener('loadeddata', () => resolve({ tapped, reopened: element.currentTime }), {
+            once: true,
+          });
+          document.querySelector<HTMLButtonElement>('.ad-notice button')!.click();
+        }),
+    );
     // The same content time on the timeline with the ad, which starts at 10 s there too.
-    await expect.poll(async () => (await video(page)).time, { timeout: 5000 }).toBeGreaterThan(before);
-    expect(Math.abs((await video(page)).time - before)).toBeLessThan(1.5);
+    expect(Math.abs(reopened - tapped)).toBeLessThan(0.5);
     await expect.poll(() => adFilterOff(page)).toEqual([904]);
     await expect.poll(() => page.locator('.video-player .duration').innerText()).toBe('00:26');
     await expect
