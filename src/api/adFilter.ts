@@ -2,7 +2,7 @@
 // segments (between discontinuity tags) from another host or directory than the title's own, or one
 // inside a cue-out. When the playlist does not look like that, it passes as it came.
 import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
-import type { PlaylistLoaderHook } from '../page/play/player/playlistLoaderHook';
+import type { PlaylistLoaderHook } from './playlistLoaderHook';
 import {
   DISCONTINUITY,
   isDiscontinuityLine,

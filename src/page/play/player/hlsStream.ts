@@ -2,7 +2,7 @@
 // passed over, where playback stands in the segment list.
 import type Hls from 'hls.js';
 import type { ErrorData, Fragment, HlsConfig } from 'hls.js';
-import type { PlaylistLoaderHook } from './playlistLoaderHook';
+import type { PlaylistLoaderHook } from '../../../api/playlistLoaderHook';
 import { SegmentSkip } from './segmentSkip';
 
 export interface OpenOptions {
