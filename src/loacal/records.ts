@@ -25,6 +25,21 @@ export interface LineChoice {
   line: string;
 }
 
+/** A series' opening and credits marks: `intro` ms from the start, `outro` ms before the end. */
+export interface SkipMark {
+  id: number;
+  intro?: number;
+  outro?: number;
+  /** When a mark was last set, in milliseconds since the epoch. */
+  markTime: number;
+}
+
+/** How many episodes a followed title's default line had when the user last saw it. */
+export interface FollowSeen {
+  id: number;
+  count: number;
+}
+
 export interface FavoriteFolder {
   name: string;
   list: CollectionEntry[];
@@ -69,6 +84,31 @@ export function readLineChoice(value: unknown): LineChoice | undefined {
   const { id, line } = value;
   if (!isInteger(id) || !isText(line)) return undefined;
   return { id, line };
+}
+
+const isMarkMs = (value: unknown): value is number => isInteger(value) && value >= 0;
+
+export function readSkipMark(value: unknown): SkipMark | undefined {
+  if (!isFields(value)) return undefined;
+  const { id, intro, outro, markTime } = value;
+  if (!isInteger(id) || !isInteger(markTime)) return undefined;
+  if (intro !== undefined && !isMarkMs(intro)) return undefined;
+  if (outro !== undefined && !isMarkMs(outro)) return undefined;
+  // An entry with neither mark says nothing: cleared marks are removed, not kept empty.
+  if (intro === undefined && outro === undefined) return undefined;
+  return {
+    id,
+    ...(intro !== undefined && { intro }),
+    ...(outro !== undefined && { outro }),
+    markTime,
+  };
+}
+
+export function readFollowSeen(value: unknown): FollowSeen | undefined {
+  if (!isFields(value)) return undefined;
+  const { id, count } = value;
+  if (!isInteger(id) || !isInteger(count) || count < 0) return undefined;
+  return { id, count };
 }
 
 export const readTitleId = (value: unknown): number | undefined => (isInteger(value) ? value : undefined);

@@ -1,6 +1,13 @@
 import { reactive } from 'vue';
 import { color } from '../style/color';
-import type { CollectionEntry, FavoriteFolder, HistoryEntry, LineChoice } from './records';
+import type {
+  CollectionEntry,
+  FavoriteFolder,
+  FollowSeen,
+  HistoryEntry,
+  LineChoice,
+  SkipMark,
+} from './records';
 
 const personHeaderList = Array.from({ length: 6 }, (_, index) => `assets/images/header (${index + 1}).jpg`);
 
@@ -22,6 +29,10 @@ export const setData = reactive({
   lineChoiceList: [] as LineChoice[],
   /** The titles played with their ads left in, latest first. */
   adFilterOffList: [] as number[],
+  /** Each series' opening and credits marks, latest first. */
+  skipMarkList: [] as SkipMark[],
+  /** The episode count each followed title was last seen with, latest first. */
+  followSeenList: [] as FollowSeen[],
   /** The remote configuration once it has arrived; never stored. */
   upgradeInfo: {} as Record<string, unknown>,
 });

@@ -12,6 +12,8 @@ export const storeKeys = [
   'cacheList',
   'lineChoiceList',
   'adFilterOffList',
+  'skipMarkList',
+  'followSeenList',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

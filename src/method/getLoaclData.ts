@@ -3,10 +3,12 @@ import { loacalData } from '../loacal/loacalData';
 import {
   readCollectionEntry,
   readFavoriteFolder,
+  readFollowSeen,
   readHistoryEntry,
   readLineChoice,
   readRecordList,
   readSearchKeyword,
+  readSkipMark,
   readTitleId,
 } from '../loacal/records';
 import {
@@ -73,6 +75,8 @@ export class getLoacalData {
     this.getcacheList();
     this.getlineChoiceList();
     this.getadFilterOffList();
+    this.getskipMarkList();
+    this.getfollowSeenList();
   }
 
   getIsFirst(): void {
@@ -140,6 +144,24 @@ export class getLoacalData {
       readTitleId,
       (list) => (setData.adFilterOffList = list),
       (id) => id,
+    );
+  }
+
+  getskipMarkList(): void {
+    this.loadList(
+      'skipMarkList',
+      readSkipMark,
+      (list) => (setData.skipMarkList = list),
+      (entry) => entry.id,
+    );
+  }
+
+  getfollowSeenList(): void {
+    this.loadList(
+      'followSeenList',
+      readFollowSeen,
+      (list) => (setData.followSeenList = list),
+      (entry) => entry.id,
     );
   }
 }

@@ -1,35 +1,20 @@
 // The video player: one media element, given by the view, and at most one hls.js instance behind it.
 // The page tells it what to play; it reports back through event streams. A source that fails, stays
 // buffering or shows no first frame for too long ends in the data status 'error'.
-import { ref } from 'vue';
 import { usesNativeHls } from '../../../platform/media';
 import { comToast } from '../../comState/comToast';
 import { hlsConfig, HlsStream, type OpenOptions, type StreamReports } from './hlsStream';
 import { loadHls } from './loadHls';
 import { NextPreload } from './nextPreload';
-import { PlayerEventStreams, type PlayerEvents } from './playerEvents';
+import { PlayerControls, type VideoFit } from './playerControls';
 import type { DataStatus, PlayerStatus } from './playerStatus';
 import { StallWatch } from './stallWatch';
 
-export type { DataStatus, PlayerStatus };
-export type VideoFit = 'scale-down' | 'fill' | 'cover';
+export type { DataStatus, PlayerStatus, VideoFit };
 
 const isHlsAddress = (address: string) => /\.m3u8(?:$|[?#])/i.test(address.trim());
 
-export class VideoPlayerController {
-  /** What the view draws. */
-  readonly dataStatus = ref<DataStatus>('none');
-  readonly playing = ref(false);
-  /** Waiting for data in the middle of playback. */
-  readonly buffering = ref(false);
-  readonly positionMs = ref(0);
-  readonly durationMs = ref(0);
-  readonly fit = ref<VideoFit>('scale-down');
-  readonly fullScreen = ref(false);
-
-  private readonly events = new PlayerEventStreams();
-  private media: HTMLVideoElement | undefined;
-  private speed = 1;
+export class VideoPlayerController extends PlayerControls {
   private stream: HlsStream | undefined;
   private readonly nextPreload = new NextPreload();
   private readonly stallWatch = new StallWatch(() => this.stalled());
@@ -46,7 +31,6 @@ export class VideoPlayerController {
   private options: OpenOptions = {};
   private startMs = 0;
   private firstFrameShown = false;
-  private stopped = false;
   private disposed = false;
   private readonly mediaListeners: Array<[string, () => void]> = [
     ['loadeddata', () => this.loaded()],
@@ -58,10 +42,6 @@ export class VideoPlayerController {
     ['ended', () => this.ended()],
     ['error', () => this.mediaFailed()],
   ];
-
-  on<K extends keyof PlayerEvents>(event: K, listener: (value: PlayerEvents[K]) => void): () => void {
-    return this.events.on(event, listener);
-  }
 
   /** The view hands over its media element once drawn; a source asked for before then opens now. */
   attach(video: HTMLVideoElement): void {
@@ -228,42 +208,6 @@ export class VideoPlayerController {
   private setDataStatus(status: DataStatus): void {
     this.dataStatus.value = status;
     this.events.emit('dataStatus', status);
-  }
-
-  /** A factor such as 1.5; it stays for every later source. */
-  setSpeed(speed: number): void {
-    this.speed = speed;
-    const video = this.media;
-    if (video && this.dataStatus.value === 'loaded') video.playbackRate = speed;
-  }
-
-  setFit(fit: VideoFit): void {
-    this.fit.value = fit;
-  }
-
-  togglePlay(): void {
-    const video = this.media;
-    if (!video || this.dataStatus.value !== 'loaded') return;
-    if (video.paused) {
-      // Played to the end: a tap starts it again.
-      if (video.ended) this.stopped = false;
-      void video.play().catch(() => {});
-    } else video.pause();
-  }
-
-  seek(ms: number): void {
-    const video = this.media;
-    if (!video || this.dataStatus.value !== 'loaded') return;
-    this.stopped = false;
-    video.currentTime = Math.max(0, ms) / 1000;
-    this.positionMs.value = Math.max(0, ms);
-  }
-
-  /** The full-screen view is shown or left (by the page, which owns its back step). */
-  setFullScreen(on: boolean): void {
-    if (this.fullScreen.value === on) return;
-    this.fullScreen.value = on;
-    this.events.emit('fullScreen', on);
   }
 
   /** Lets go of everything: the stream, the element's buffers, the listeners. */

@@ -1,0 +1,70 @@
+// What the viewer does to the media element: play and pause, seek, speed, fit, full screen. The
+// controller that opens sources builds on it; both share the state the view draws.
+import { ref } from 'vue';
+import { PlayerEventStreams, type PlayerEvents } from './playerEvents';
+import type { DataStatus } from './playerStatus';
+
+export type VideoFit = 'scale-down' | 'fill' | 'cover';
+
+export class PlayerControls {
+  /** What the view draws. */
+  readonly dataStatus = ref<DataStatus>('none');
+  readonly playing = ref(false);
+  /** Waiting for data in the middle of playback. */
+  readonly buffering = ref(false);
+  readonly positionMs = ref(0);
+  readonly durationMs = ref(0);
+  readonly fit = ref<VideoFit>('scale-down');
+  readonly fullScreen = ref(false);
+
+  protected readonly events = new PlayerEventStreams();
+  protected media: HTMLVideoElement | undefined;
+  protected speed = 1;
+  /** The source played to its end; `ended` is reported once until it plays again. */
+  protected stopped = false;
+
+  on<K extends keyof PlayerEvents>(event: K, listener: (value: PlayerEvents[K]) => void): () => void {
+    return this.events.on(event, listener);
+  }
+
+  /** The element while a source is loaded, for an action on it. */
+  protected loadedMedia(): HTMLVideoElement | undefined {
+    return this.dataStatus.value === 'loaded' ? this.media : undefined;
+  }
+
+  /** A factor such as 1.5; it stays for every later source. */
+  setSpeed(speed: number): void {
+    this.speed = speed;
+    const video = this.loadedMedia();
+    if (video) video.playbackRate = speed;
+  }
+
+  setFit(fit: VideoFit): void {
+    this.fit.value = fit;
+  }
+
+  togglePlay(): void {
+    const video = this.loadedMedia();
+    if (!video) return;
+    if (video.paused) {
+      // Played to the end: a tap starts it again.
+      if (video.ended) this.stopped = false;
+      void video.play().catch(() => {});
+    } else video.pause();
+  }
+
+  seek(ms: number): void {
+    const video = this.loadedMedia();
+    if (!video) return;
+    this.stopped = false;
+    video.currentTime = Math.max(0, ms) / 1000;
+    this.positionMs.value = Math.max(0, ms);
+  }
+
+  /** The full-screen view is shown or left (by the page, which owns its back step). */
+  setFullScreen(on: boolean): void {
+    if (this.fullScreen.value === on) return;
+    this.fullScreen.value = on;
+    this.events.emit('fullScreen', on);
+  }
+}
