@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { centreOf, Harness, nextFrames, screenshot, storeSaved, touchDrag, touchHold } from './harness';
+import {
+  centreOf,
+  Harness,
+  historyEntry,
+  nextFrames,
+  screenshot,
+  storeSaved,
+  touchDrag,
+  touchHold,
+} from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -82,6 +91,28 @@ describe('new episodes of followed series', () => {
     await nextFrames(page);
     expect(await badges(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('following on the detail page or in the player counts the episodes there, unfollowing forgets them', async () => {
+    const { page, context } = await harness.openShell({
+      playHistoryList: JSON.stringify([historyEntry(14, '看不见的海')]),
+      isColsePlayToast: 'true',
+    });
+    await page.locator('.history-card').first().click();
+    await page.locator('.details-page .synopsis').waitFor();
+    const follow = page.locator('.details-page').getByRole('button', { name: '追剧' });
+    await follow.click();
+    await storeSaved(page);
+    expect(await seenStored(page)).toEqual([{ id: 14, count: 5 }]);
+    await follow.click();
+    await storeSaved(page);
+    expect(await seenStored(page)).toEqual([]);
+
+    await page.getByRole('button', { name: '立即播放', exact: true }).click();
+    await page.locator('.play-info-bar').getByRole('button', { name: '追剧', exact: true }).click();
+    await storeSaved(page);
+    expect(await seenStored(page)).toEqual([{ id: 14, count: 5 }]);
     await context.close();
   });
 
