@@ -480,9 +480,7 @@ export function buildCatalogue(origin, addedEpisodes = new Map()) {
     const year = String(Math.max(2008, Number(time.slice(0, 4)) - int(0, bin.kind === 'film' ? 8 : 2)));
     const episodes = episodeCount(plan);
     const label = (/** @type {number} */ ep) =>
-      episodes === 1
-        ? '正片'
-        : `第${String(ep).padStart(2, '0')}${bin.kind === 'variety' ? '期' : '集'}`;
+      episodes === 1 ? '正片' : `第${String(ep).padStart(2, '0')}${bin.kind === 'variety' ? '期' : '集'}`;
     const eps = Array.from({ length: episodes }, (_, i) => i + 1);
 
     const address = (/** @type {PlaySource} */ source, /** @type {number} */ ep) => {

@@ -16,7 +16,11 @@ export function idGroups(ids: readonly number[], size = IDS_PER_REQUEST): number
 }
 
 /** How many episodes the line the player would open on has: the stored line while it exists. */
-export function defaultLineCount(item: VodItem, storedLine: string | undefined, canLoadHttp: boolean): number {
+export function defaultLineCount(
+  item: VodItem,
+  storedLine: string | undefined,
+  canLoadHttp: boolean,
+): number {
   const lines = parsePlayLines(vodText(item, 'vod_play_from'), vodText(item, 'vod_play_url'), canLoadHttp);
   return lines[defaultLineIndex(lines, storedLine)]?.urls.length ?? 0;
 }

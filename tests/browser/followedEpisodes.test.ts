@@ -29,9 +29,9 @@ const badges = (page: Page) => collectionTab(page).locator('.badge').allInnerTex
 type Seen = { id: number; count: number }[];
 /** The stored counts, by id: a check stores them in the order its answers list the titles. */
 const seenStored = async (page: Page) =>
-  ((await page.evaluate(() => JSON.parse(localStorage.getItem('followSeenList') ?? '[]') as Seen)) ?? []).sort(
-    (a, b) => a.id - b.id,
-  );
+  (
+    (await page.evaluate(() => JSON.parse(localStorage.getItem('followSeenList') ?? '[]') as Seen)) ?? []
+  ).sort((a, b) => a.id - b.id);
 /** The tab's checks: requests for several titles at once (the detail page asks for one). */
 const checks = (requests: string[]) =>
   requests.filter((query) => query.startsWith('ac=detail&ids=') && query.includes(','));
@@ -52,10 +52,12 @@ describe('new episodes of followed series', () => {
     await showFollows(page);
     await expect.poll(() => checks(requests)).toEqual(['ac=detail&ids=2,3']);
     await storeSaved(page);
-    await expect.poll(() => seenStored(page)).toEqual([
-      { id: 2, count: 12 },
-      { id: 3, count: 20 },
-    ]);
+    await expect
+      .poll(() => seenStored(page))
+      .toEqual([
+        { id: 2, count: 12 },
+        { id: 3, count: 20 },
+      ]);
     expect(await badges(page)).toEqual([]);
 
     harness.server.addEpisode(2);
@@ -158,7 +160,9 @@ describe('new episodes of followed series', () => {
     const { page, context, requests } = await harness.openShell({ collectionList: JSON.stringify(list) });
     await showFollows(page);
     await expect.poll(() => checks(requests)).toHaveLength(3);
-    const asked = checks(requests).map((query) => query.slice('ac=detail&ids='.length).split(',').map(Number));
+    const asked = checks(requests).map((query) =>
+      query.slice('ac=detail&ids='.length).split(',').map(Number),
+    );
     expect(asked.map((ids) => ids.length).sort()).toEqual([20, 20, 5]);
     expect(asked.flat().sort((a, b) => a - b)).toEqual(list.map((entry) => entry.id));
     await storeSaved(page);

@@ -5,12 +5,7 @@ import { toggleFollow } from '../../src/loacal/follows';
 import { PER_TITLE_LIMIT } from '../../src/loacal/latestFirst';
 import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
-import {
-  defaultLineCount,
-  idGroups,
-  newEpisodeCount,
-  readEpisodeCheck,
-} from '../../src/method/newEpisodes';
+import { defaultLineCount, idGroups, newEpisodeCount, readEpisodeCheck } from '../../src/method/newEpisodes';
 import { checkNewEpisodes, newEpisodesOf } from '../../src/page/collection/controller/newEpisodeCheck';
 import { detailController } from '../../src/page/details/controller/detailController';
 
@@ -58,8 +53,20 @@ describe('the new-episode rule', () => {
     ['the last line when the stored one has gone', titled(1, 12, 3), '旧线', false, 3],
     ['nothing playable', { vod_id: 1, vod_play_url: '1$https://s/share' }, undefined, false, 0],
     ['no play text at all', { vod_id: 1, vod_play_url: null }, undefined, false, 0],
-    ['http addresses only where the page can load them', { vod_id: 1, vod_play_url: episodes(4, 'http://h') }, undefined, true, 4],
-    ['no http addresses where it cannot', { vod_id: 1, vod_play_url: episodes(4, 'http://h') }, undefined, false, 0],
+    [
+      'http addresses only where the page can load them',
+      { vod_id: 1, vod_play_url: episodes(4, 'http://h') },
+      undefined,
+      true,
+      4,
+    ],
+    [
+      'no http addresses where it cannot',
+      { vod_id: 1, vod_play_url: episodes(4, 'http://h') },
+      undefined,
+      false,
+      0,
+    ],
   ])('counts the episodes on %s', (_case, item, stored, canLoadHttp, count) => {
     expect(defaultLineCount(item, stored, canLoadHttp)).toBe(count);
   });
@@ -75,13 +82,24 @@ describe('the new-episode rule', () => {
   });
 
   it('reads an answer: counts for the titles asked, a first count for the unseen, nothing for the rest', () => {
-    const seen = new Map([[1, 5], [3, 2]]);
+    const seen = new Map([
+      [1, 5],
+      [3, 2],
+    ]);
     const answer = [titled(1, 6), titled(9, 4), titled(2, 4), { vod_id: 3, vod_play_url: '' }, titled(1, 8)];
-    const check = readEpisodeCheck([1, 2, 3, 4], answer, (id) => seen.get(id), (item) =>
-      defaultLineCount(item, '高清', false),
+    const check = readEpisodeCheck(
+      [1, 2, 3, 4],
+      answer,
+      (id) => seen.get(id),
+      (item) => defaultLineCount(item, '高清', false),
     );
     // 9 was not asked for, 3 has no episodes, 4 did not come, and 1's repeat is not read again.
-    expect(check.counts).toEqual(new Map([[1, 6], [2, 4]]));
+    expect(check.counts).toEqual(
+      new Map([
+        [1, 6],
+        [2, 4],
+      ]),
+    );
     expect(check.firstSeen).toEqual([{ id: 2, count: 4 }]);
   });
 });

@@ -69,6 +69,7 @@ export class detailController extends PageController {
     this.lines.value = lines;
     this.mp4List.value = downloads;
     // Opening a followed title is seeing its episodes: its new-episode badge goes.
-    if (isFollowed(setData.collectionList, item.vod_id)) rememberSeenCount(item.vod_id, this.m3u8List.value.length);
+    if (isFollowed(setData.collectionList, item.vod_id))
+      rememberSeenCount(item.vod_id, this.m3u8List.value.length);
   }
 }
