@@ -7,11 +7,13 @@ import type { FollowSeen } from '../loacal/records';
 /** The most ids one catalogue request asks for. */
 export const IDS_PER_REQUEST = 20;
 
-/** The ids in order, each once, in groups of at most `size`. */
-export function idGroups(ids: readonly number[], size = IDS_PER_REQUEST): number[][] {
+/** The ids in order, each once, in groups of at most `IDS_PER_REQUEST`. */
+export function idGroups(ids: readonly number[]): number[][] {
   const distinct = [...new Set(ids)];
   const groups: number[][] = [];
-  for (let from = 0; from < distinct.length; from += size) groups.push(distinct.slice(from, from + size));
+  for (let from = 0; from < distinct.length; from += IDS_PER_REQUEST) {
+    groups.push(distinct.slice(from, from + IDS_PER_REQUEST));
+  }
   return groups;
 }
 

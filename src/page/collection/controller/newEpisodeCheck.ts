@@ -10,7 +10,7 @@ import { setData } from '../../../loacal/setData';
 import { defaultLineCount, idGroups, newEpisodeCount, readEpisodeCheck } from '../../../method/newEpisodes';
 import { canLoadHttp } from '../../../settings';
 
-export const CHECK_INTERVAL_MS = 10 * 60_000;
+const CHECK_INTERVAL_MS = 10 * 60_000;
 
 let lastCheckAt: number | undefined;
 const latestCounts = shallowRef<ReadonlyMap<number, number>>(new Map());
