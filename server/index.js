@@ -62,6 +62,8 @@ export async function startDemoServer(options = {}) {
   const requested = new Map();
   /** Added before every playlist and segment answer. */
   let mediaLatency = 0;
+  /** @type {Map<number, number>} title id → episodes added by addEpisode */
+  const addedEpisodes = new Map();
 
   // Filled in once the ports are known: every address in the records is built from its listener's.
   /** @type {Site} */
@@ -264,6 +266,11 @@ export async function startDemoServer(options = {}) {
   /** @type {Promise<void> | undefined} */
   let closing;
 
+  function rebuildCatalogues() {
+    secure.catalogue = buildCatalogue(secure.origin, addedEpisodes);
+    if (plain) plain.catalogue = buildCatalogue(plain.origin, addedEpisodes);
+  }
+
   return {
     origin: secure.origin,
     /** The port actually bound, which differs from the origin's when publicOrigin is set. */
@@ -334,7 +341,21 @@ export async function startDemoServer(options = {}) {
       if (!Number.isFinite(ms) || ms < 0) throw new TypeError(`bad media latency: ${String(ms)}`);
       mediaLatency = ms;
     },
+    /**
+     * One more episode on every line of the title (and its downloads), as a followed series that gets a
+     * new one; `reset()` takes them away again.
+     * @param {number} id
+     */
+    addEpisode(id) {
+      if (!secure.catalogue.byId.has(id)) throw new TypeError(`unknown title: ${String(id)}`);
+      addedEpisodes.set(id, (addedEpisodes.get(id) ?? 0) + 1);
+      rebuildCatalogues();
+    },
     reset() {
+      if (addedEpisodes.size > 0) {
+        addedEpisodes.clear();
+        rebuildCatalogues();
+      }
       mediaLatency = 0;
       configMode = 'normal';
       configOverride = undefined;

@@ -380,11 +380,14 @@ function token(/** @type {string} */ text) {
 }
 
 /**
- * Builds the catalogue with every address under `origin` (no trailing slash).
+ * Builds the catalogue with every address under `origin` (no trailing slash). `addedEpisodes` gives
+ * titles more episodes than their plan, as a series that gets new ones; the generator draws the same
+ * either way, so nothing else changes.
  * @param {string} origin
+ * @param {ReadonlyMap<number, number>} [addedEpisodes] title id → episodes added
  * @returns {Catalogue}
  */
-export function buildCatalogue(origin) {
+export function buildCatalogue(origin, addedEpisodes = new Map()) {
   const rand = seeded(20250601);
   const int = (/** @type {number} */ lo, /** @type {number} */ hi) => lo + Math.floor(rand() * (hi - lo + 1));
   /** @template T @param {readonly T[]} items @returns {T} */
@@ -463,6 +466,7 @@ export function buildCatalogue(origin) {
   /** @type {VodRecord[]} */
   const records = [];
   const hlsEpisodes = new Map();
+  const episodeCount = (/** @type {TitlePlan} */ plan) => plan.episodes + (addedEpisodes.get(plan.id) ?? 0);
   const posterMissing = new Set();
 
   /**
@@ -474,11 +478,10 @@ export function buildCatalogue(origin) {
     const bin = binOf(plan.bin);
     const time = beijingTime(epochMs);
     const year = String(Math.max(2008, Number(time.slice(0, 4)) - int(0, bin.kind === 'film' ? 8 : 2)));
+    const episodes = episodeCount(plan);
     const label = (/** @type {number} */ ep) =>
-      plan.episodes === 1
-        ? '正片'
-        : `第${String(ep).padStart(2, '0')}${bin.kind === 'variety' ? '期' : '集'}`;
-    const eps = Array.from({ length: plan.episodes }, (_, i) => i + 1);
+      episodes === 1 ? '正片' : `第${String(ep).padStart(2, '0')}${bin.kind === 'variety' ? '期' : '集'}`;
+    const eps = Array.from({ length: episodes }, (_, i) => i + 1);
 
     const address = (/** @type {PlaySource} */ source, /** @type {number} */ ep) => {
       if (source.kind === 'share') return `${origin}/share/${token(`${source.from}/${plan.id}/${ep}`)}`;
@@ -559,8 +562,8 @@ export function buildCatalogue(origin) {
       vod_blurb: blurb,
       vod_remarks: remarks,
       vod_pubdate: `${year}-0${int(1, 9)}-1${int(0, 9)}`,
-      vod_total: plan.episodes,
-      vod_serial: ended ? '0' : String(plan.episodes),
+      vod_total: episodes,
+      vod_serial: ended ? '0' : String(episodes),
       vod_area: pick(bin.area),
       vod_lang: pick(bin.lang),
       vod_year: year,
@@ -585,7 +588,7 @@ export function buildCatalogue(origin) {
   };
 
   plans.forEach((plan, index) => {
-    if (plan.sources.some((s) => s.kind !== 'share')) hlsEpisodes.set(plan.id, plan.episodes);
+    if (plan.sources.some((s) => s.kind !== 'share')) hlsEpisodes.set(plan.id, episodeCount(plan));
     addRecord(plan, /** @type {number} */ (times[/** @type {number} */ (ranks[index])]));
   });
   // After every generated title, so they draw nothing from the generator before it.

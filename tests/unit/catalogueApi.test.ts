@@ -12,6 +12,7 @@ describe('request forms', () => {
     ['type page', forms.typePage(13, 2), 'ac=detail&t=13&pg=2'],
     ['category page', forms.categoryPage(30, 1), 'ac=detail&t=30&pg=1'],
     ['detail', forms.detail(4021), 'ac=detail&ids=4021'],
+    ['several details', forms.details([3, 41, 7]), 'ac=detail&ids=3,41,7'],
     ['hot list', forms.hotList(25), 'ac=list&t=25'],
     ['search, plain', forms.search('长夜'), 'ac=detail&wd=%E9%95%BF%E5%A4%9C'],
     ['search, ampersand', forms.search('我&你'), 'ac=detail&wd=%E6%88%91%26%E4%BD%A0'],

@@ -100,7 +100,7 @@ describe('the detail page', () => {
     host.unmount();
   });
 
-  it('follows and unfollows, writing the followed list at once', async () => {
+  it('follows and unfollows, writing the followed list and the episodes seen at once', async () => {
     setData.collectionList = [{ id: 12, pic: 'x', title: '另一部' }];
     answering(record);
     const { host, button } = await openPage();
@@ -108,12 +108,19 @@ describe('the detail page', () => {
     await button('追剧').trigger('click');
     expect(button('追剧').attributes('aria-pressed')).toBe('true');
     const followed = { id: 1, pic: 'https://p/1.svg', title: '我&你的夏天' };
-    expect(writes).toEqual([['collectionList', [followed, { id: 12, pic: 'x', title: '另一部' }]]]);
+    expect(writes).toEqual([
+      ['collectionList', [followed, { id: 12, pic: 'x', title: '另一部' }]],
+      // The count on the line the player opens on.
+      ['followSeenList', [{ id: 1, count: 2 }]],
+    ]);
     expect(Object.keys((writes[0]![1] as object[])[0]!)).toEqual(['id', 'pic', 'title']);
 
     await button('追剧').trigger('click');
     expect(button('追剧').attributes('aria-pressed')).toBe('false');
-    expect(writes[1]).toEqual(['collectionList', [{ id: 12, pic: 'x', title: '另一部' }]]);
+    expect(writes.slice(2)).toEqual([
+      ['collectionList', [{ id: 12, pic: 'x', title: '另一部' }]],
+      ['followSeenList', []],
+    ]);
     host.unmount();
   });
 

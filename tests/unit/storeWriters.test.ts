@@ -44,12 +44,12 @@ describe('the writers of the stored state', () => {
   it.each<[string, () => void, string, (state: typeof setData) => unknown, unknown]>([
     [
       'following a title',
-      () => toggleFollow(title(2)),
+      () => toggleFollow(title(2), 0),
       'collectionList',
       (s) => s.collectionList,
       [title(2), title(1)],
     ],
-    ['unfollowing it', () => toggleFollow(title(1)), 'collectionList', (s) => s.collectionList, []],
+    ['unfollowing it', () => toggleFollow(title(1), 0), 'collectionList', (s) => s.collectionList, []],
     ['clearing the follows', clearFollows, 'collectionList', (s) => s.collectionList, []],
     [
       'a new folder',

@@ -10,3 +10,6 @@ export const navition = reactive({
     'assets/icon/Profile.svg',
   ] as const,
 });
+
+/** Where the followed series tab sits in the tab bar (navition.vue's order). */
+export const FOLLOWS_TAB = 2;

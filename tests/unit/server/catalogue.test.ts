@@ -163,6 +163,30 @@ describe('catalogue queries', () => {
   });
 });
 
+describe('a title that gets a new episode', () => {
+  const episodesOf = (title: Title) => sources(title).map((line) => line.split('#').length);
+
+  it('answers one more episode on each of its lines and streams it, until reset', async () => {
+    const before = await list('ac=detail&ids=2,3');
+    server.addEpisode(2);
+    server.addEpisode(2);
+    const after = await list('ac=detail&ids=2,3');
+    const [two, three] = [2, 3].map((id) => after.find((t) => t.vod_id === id) as Title);
+    const [oldTwo, oldThree] = [2, 3].map((id) => before.find((t) => t.vod_id === id) as Title);
+    expect(episodesOf(two!)).toEqual(episodesOf(oldTwo!).map((count) => count + 2));
+    expect(sources(two!).at(-1)).toMatch(/#第14集\$https:\/\/[^#]+\/media\/hls\/2\/14\/index\.m3u8$/);
+    expect(three).toEqual(oldThree);
+    expect((await request(server.origin, '/media/hls/2/14/index.m3u8')).status).toBe(200);
+    // Every other title, and the order, stay as they were.
+    expect((await list('ac=detail')).map((t) => t.vod_id)).toEqual(all.slice(0, 20).map((t) => t.vod_id));
+
+    server.reset();
+    expect(await list('ac=detail&ids=2,3')).toEqual(before);
+    expect((await request(server.origin, '/media/hls/2/14/index.m3u8')).status).toBe(404);
+    expect(() => server.addEpisode(424242)).toThrow(TypeError);
+  });
+});
+
 describe('the fixture', () => {
   it('is the same on every build', () => {
     expect(JSON.stringify(buildCatalogue('https://x').records)).toBe(

@@ -1,9 +1,11 @@
 import { PageController } from '../../../core/controllers';
 import { putBack, removeAt } from '../../../core/lists/listRemoval';
+import type { RefreshOutcome } from '../../../core/lists/pagedList';
 import { clearFollows, deferredFollows } from '../../../loacal/follows';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
 import { removeWithUndo } from '../../comState/undoableRemoval';
+import { checkNewEpisodes, checkWhenShown } from './newEpisodeCheck';
 
 /** The followed series page's actions; the list itself is the application state's. */
 export class collectionController extends PageController {
@@ -15,4 +17,12 @@ export class collectionController extends PageController {
   };
 
   deleteAll = (): void => clearFollows();
+
+  shown = (): void => checkWhenShown(this.signal);
+
+  /** The list is the device's own: a check that got no answer leaves it as it is and says nothing. */
+  refresh = async (): Promise<RefreshOutcome> => {
+    await checkNewEpisodes(this.signal);
+    return 'arrived';
+  };
 }

@@ -5,7 +5,10 @@ import { defaultLineIndex, parsePlayLines, type PlayLine } from '../../../api/pl
 import { requestForms } from '../../../api/requestForms';
 import { vodText, type VodItem } from '../../../api/vodItem';
 import { fetchVodList } from '../../../api/vodList';
+import { rememberSeenCount } from '../../../loacal/followSeen';
+import { isFollowed } from '../../../loacal/follows';
 import { storedLine } from '../../../loacal/lineChoices';
+import { setData } from '../../../loacal/setData';
 import { canLoadHttp } from '../../../settings';
 import { comToast } from '../../comState/comToast';
 
@@ -65,5 +68,8 @@ export class detailController extends PageController {
     this.tagList.value = tags;
     this.lines.value = lines;
     this.mp4List.value = downloads;
+    // Opening a followed title is seeing its episodes: its new-episode badge goes.
+    if (isFollowed(setData.collectionList, item.vod_id))
+      rememberSeenCount(item.vod_id, this.m3u8List.value.length);
   }
 }
