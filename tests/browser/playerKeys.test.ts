@@ -206,14 +206,37 @@ describe('the player keys', () => {
 });
 
 describe('picture-in-picture', () => {
-  it('the window and full screen stay across the automatic next; leaving the player ends it', async () => {
-    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 4, 3000)]);
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(3.2);
+  it('the window and full screen stay across a line change and the automatic next; leaving ends it', async () => {
+    const { page, context } = await openPlayer([historyEntry(8, '雾港迷踪')], {}, (shell) =>
+      // Title 8's stream a second time as another line.
+      shell.route(/\/api\.php\/provide\/vod\/\?ac=detail&ids=8$/, async (route) => {
+        const answer = await route.fetch();
+        const envelope = (await answer.json()) as { list: Record<string, unknown>[] };
+        const record = envelope.list[0]!;
+        const hls = String(record.vod_play_url).split('$$$')[0]!;
+        record.vod_play_from = '甲线$$$乙线';
+        record.vod_play_url = `${hls}$$$${hls.replaceAll('index.m3u8', 'index.m3u8?line=2')}`;
+        await route.fulfill({ response: answer, body: JSON.stringify(envelope) });
+      }),
+    );
+    const firstEpisode: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/media/hls/8/1/index.m3u8')) firstEpisode.push(request.url());
+    });
+    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
     await button(page, '画中画').click();
     await button(page, '全屏').click();
     await expect.poll(() => video(page)).toMatchObject({ floating: true, fullScreen: true });
     await screenshot(page, 'player-pip-full');
-    await expect.poll(() => headerTitle(page), PLAYING).toBe('看不见的海 第5话');
+
+    await page.locator('.video-player').getByRole('button', { name: '线路' }).click();
+    await page.getByRole('radio', { name: '甲线 · 10集' }).click();
+    await button(page, 'open').click();
+    await expect.poll(() => firstEpisode.at(-1)).toMatch(/index\.m3u8$/);
+    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    expect(await video(page)).toMatchObject({ floating: true, fullScreen: true });
+
+    await expect.poll(() => headerTitle(page), PLAYING).toBe('雾港迷踪 第2话');
     await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.5);
     expect(await video(page)).toMatchObject({ floating: true, fullScreen: true, paused: false });
 
