@@ -278,3 +278,44 @@ describe('picture-in-picture', () => {
     await context.close();
   });
 });
+
+describe('the media session', () => {
+  it('offers the next and previous episode where there is one, and nothing once the player is left', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 4)], {}, (shell) =>
+      shell.evaluate(() => {
+        const handlers: Record<string, MediaSessionActionHandler | null> = {};
+        Object.defineProperty(window, 'trackHandlers', { value: handlers });
+        const session = navigator.mediaSession;
+        const set = session.setActionHandler.bind(session);
+        session.setActionHandler = (action, handler) => {
+          handlers[action] = handler;
+          set(action, handler);
+        };
+      }),
+    );
+    const offered = () =>
+      page.evaluate(() => {
+        const handlers = (window as unknown as { trackHandlers: Record<string, unknown> }).trackHandlers;
+        return { next: Boolean(handlers.nexttrack), previous: Boolean(handlers.previoustrack) };
+      });
+    const run = (action: string) =>
+      page.evaluate((name) => {
+        const handlers = (window as unknown as { trackHandlers: Record<string, () => void> }).trackHandlers;
+        handlers[name]!();
+      }, action);
+    expect(await offered()).toEqual({ next: true, previous: true });
+    await run('nexttrack');
+    await expect.poll(() => headerTitle(page)).toBe('看不见的海 第5话');
+    expect(await offered()).toEqual({ next: false, previous: true });
+    await run('previoustrack');
+    await expect.poll(() => headerTitle(page)).toBe('看不见的海 第4话');
+    await run('previoustrack');
+    await expect.poll(() => headerTitle(page)).toBe('看不见的海 第3话');
+    expect(await offered()).toEqual({ next: true, previous: true });
+
+    await page.goBack();
+    await page.locator('.video-player').waitFor({ state: 'detached' });
+    expect(await offered()).toEqual({ next: false, previous: false });
+    await context.close();
+  });
+});
