@@ -161,7 +161,7 @@ describe('the player keys', () => {
     }
 
     await page.locator('.episodes').focus();
-    const space = (composing: Partial<KeyboardEventInit>) =>
+    const space = (composing: { isComposing?: boolean; keyCode?: number }) =>
       page.evaluate(
         (init) =>
           document.body.dispatchEvent(
