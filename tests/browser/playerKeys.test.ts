@@ -175,10 +175,12 @@ describe('the player keys', () => {
           ),
         composing,
       );
-    await space({ isComposing: true });
-    await space({ keyCode: 229 });
-    await nextFrames(page);
-    expect((await video(page)).paused).toBe(false);
+    // One at a time: two presses acting would cancel out.
+    for (const composing of [{ isComposing: true }, { keyCode: 229 }]) {
+      await space(composing);
+      await nextFrames(page);
+      expect((await video(page)).paused).toBe(false);
+    }
     // The same key outside a composition acts.
     await space({});
     await nextFrames(page);
