@@ -2,6 +2,7 @@
 // belongs to the field it goes to, and a key that finishes a composition belongs to the input method.
 import { onBeforeUnmount, type Ref } from 'vue';
 import { navigation } from '../../core/navigation/navigation';
+import { takesText } from '../../platform/keyboard';
 import playerKeysSheet from './playerKeysSheet.vue';
 import { playerKeyAction, SEEK_STEP_MS, type PlayerKeyAction } from './playerKeys';
 import type { PlayerControls } from './player/playerControls';
@@ -23,29 +24,8 @@ export interface PlayerKeyOptions {
   playNext: () => void;
 }
 
-// Inputs that take no text keep no keys to themselves: a focused seek bar still lets Space pause.
-const textlessInputs = new Set([
-  'button',
-  'checkbox',
-  'color',
-  'file',
-  'image',
-  'radio',
-  'range',
-  'reset',
-  'submit',
-]);
-
-function isEditable(target: EventTarget): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (
-    target.isContentEditable ||
-    target instanceof HTMLTextAreaElement ||
-    target instanceof HTMLSelectElement
-  )
-    return true;
-  return target instanceof HTMLInputElement && !textlessInputs.has(target.type);
-}
+// A select takes the arrows for its options.
+const isEditable = (target: EventTarget) => takesText(target) || target instanceof HTMLSelectElement;
 
 /** Call it during the player page's setup. */
 export function usePlayerKeys({ inFront, player, toggleFullScreen, playNext }: PlayerKeyOptions): void {
