@@ -18,8 +18,8 @@ const NON_TEXT_INPUTS = new Set([
   'submit',
 ]);
 
-/** Whether focusing `target` brings a phone browser's keyboard up. */
-function takesText(target: EventTarget | null): boolean {
+/** Whether focusing `target` brings a phone browser's keyboard up: a field that takes typing. */
+export function takesText(target: EventTarget | null): boolean {
   if (target instanceof HTMLInputElement) return !NON_TEXT_INPUTS.has(target.type);
   return target instanceof HTMLTextAreaElement || (target instanceof HTMLElement && target.isContentEditable);
 }

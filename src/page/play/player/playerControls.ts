@@ -1,6 +1,8 @@
-// What the viewer does to the media element: play and pause, seek, speed, fit, full screen. The
-// controller that opens sources builds on it; both share the state the view draws.
+// What the viewer does to the media element: play and pause, seek, speed, fit, full screen, volume,
+// the floating window. The controller that opens sources builds on it; both share the state the view draws.
 import { ref } from 'vue';
+import { steppedVolume } from '../playerKeys';
+import { togglePictureInPicture } from './pictureInPicture';
 import { PlayerEventStreams, type PlayerEvents } from './playerEvents';
 import type { DataStatus } from './playerStatus';
 
@@ -66,5 +68,20 @@ export class PlayerControls {
     if (this.fullScreen.value === on) return;
     this.fullScreen.value = on;
     this.events.emit('fullScreen', on);
+  }
+
+  /** Louder or softer by `steps` tenths; the element keeps it for every later source. */
+  changeVolume(steps: number): void {
+    if (this.media) this.media.volume = steppedVolume(this.media.volume, steps);
+  }
+
+  toggleMute(): void {
+    if (this.media) this.media.muted = !this.media.muted;
+  }
+
+  /** Leaving the floating window works at any time; entering it needs a picture. */
+  togglePictureInPicture(): void {
+    const video = document.pictureInPictureElement === this.media ? this.media : this.loadedMedia();
+    if (video) void togglePictureInPicture(video);
   }
 }

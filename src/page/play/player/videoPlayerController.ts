@@ -6,6 +6,7 @@ import { comToast } from '../../comState/comToast';
 import { hlsConfig, HlsStream, type OpenOptions, type StreamReports } from './hlsStream';
 import { loadHls } from './loadHls';
 import { NextPreload } from './nextPreload';
+import { leavePictureInPicture } from './pictureInPicture';
 import { PlayerControls, type VideoFit } from './playerControls';
 import type { DataStatus, PlayerStatus } from './playerStatus';
 import { StallWatch } from './stallWatch';
@@ -218,6 +219,7 @@ export class VideoPlayerController extends PlayerControls {
     this.nextPreload.cancel();
     this.stallWatch.stop();
     const video = this.media;
+    if (video) leavePictureInPicture(video);
     this.releaseSource(video);
     if (video) for (const [name, listener] of this.mediaListeners) video.removeEventListener(name, listener);
     this.media = undefined;

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { playerKeyAction, steppedVolume, type KeyPress } from '../../src/page/play/playerKeys';
+
+const press = (code: string, key: string, chord: Partial<KeyPress> = {}): KeyPress => ({
+  code,
+  key,
+  altKey: false,
+  ctrlKey: false,
+  metaKey: false,
+  ...chord,
+});
+
+describe('the key map', () => {
+  it.each([
+    ['Space', ' ', 'playPause'],
+    ['KeyK', 'k', 'playPause'],
+    ['ArrowLeft', 'ArrowLeft', 'back'],
+    ['ArrowRight', 'ArrowRight', 'forward'],
+    ['ArrowUp', 'ArrowUp', 'volumeUp'],
+    ['ArrowDown', 'ArrowDown', 'volumeDown'],
+    ['KeyF', 'f', 'fullScreen'],
+    ['KeyI', 'i', 'pictureInPicture'],
+    ['KeyM', 'm', 'mute'],
+    ['KeyN', 'n', 'nextEpisode'],
+    // Letters by their place: a Russian layout types other characters there, Caps Lock capitals.
+    ['KeyF', 'а', 'fullScreen'],
+    ['KeyN', 'N', 'nextEpisode'],
+    // "?" by what it types, wherever the layout puts it.
+    ['Slash', '?', 'keyList'],
+    ['Minus', '?', 'keyList'],
+  ])('%s typing %j → %s', (code, key, action) => {
+    expect(playerKeyAction(press(code, key))).toBe(action);
+  });
+
+  it.each([
+    ['Slash', '/'],
+    ['KeyJ', 'j'],
+    ['Enter', 'Enter'],
+    ['Escape', 'Escape'],
+    ['toString', 'x'],
+  ])('%s typing %j does nothing', (code, key) => {
+    expect(playerKeyAction(press(code, key))).toBeUndefined();
+  });
+
+  it.each([{ altKey: true }, { ctrlKey: true }, { metaKey: true }])('no chord with %o', (chord) => {
+    expect(playerKeyAction(press('ArrowLeft', 'ArrowLeft', chord))).toBeUndefined();
+    expect(playerKeyAction(press('KeyF', 'f', chord))).toBeUndefined();
+    expect(playerKeyAction(press('Slash', '?', chord))).toBeUndefined();
+  });
+});
+
+describe('the volume steps', () => {
+  it.each([
+    [0.5, 1, 0.6],
+    [0.2, 1, 0.3],
+    [0.7, -1, 0.6],
+    [1, 1, 1],
+    [0.95, 1, 1],
+    [0, -1, 0],
+    [0.04, -1, 0],
+  ])('%d by %d → %d', (volume, steps, next) => {
+    expect(steppedVolume(volume, steps)).toBe(next);
+  });
+});
