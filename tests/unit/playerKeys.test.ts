@@ -47,6 +47,18 @@ describe('the key map', () => {
     expect(playerKeyAction(press('KeyF', 'f', chord))).toBeUndefined();
     expect(playerKeyAction(press('Slash', '?', chord))).toBeUndefined();
   });
+
+  it.each([
+    ['ArrowLeft', 'ArrowLeft', 'back'],
+    ['ArrowUp', 'ArrowUp', 'volumeUp'],
+    ['Space', ' ', undefined],
+    ['KeyF', 'f', undefined],
+    ['KeyI', 'i', undefined],
+    ['KeyN', 'n', undefined],
+    ['Slash', '?', undefined],
+  ])('held %s repeats → %s', (code, key, action) => {
+    expect(playerKeyAction(press(code, key, { repeat: true }))).toBe(action);
+  });
 });
 
 describe('the volume steps', () => {

@@ -13,7 +13,8 @@ export type PlayerKeyAction =
   | 'nextEpisode'
   | 'keyList';
 
-export type KeyPress = Pick<KeyboardEvent, 'code' | 'key' | 'altKey' | 'ctrlKey' | 'metaKey'>;
+export type KeyPress = Pick<KeyboardEvent, 'code' | 'key' | 'altKey' | 'ctrlKey' | 'metaKey'> &
+  Partial<Pick<KeyboardEvent, 'repeat'>>;
 
 /** How far ← and → move, and how much ↑ and ↓ change the volume. */
 export const SEEK_STEP_MS = 10_000;
@@ -32,11 +33,15 @@ const byCode: Readonly<Record<string, PlayerKeyAction>> = {
   KeyN: 'nextEpisode',
 };
 
+/** The steps a held key repeats; a held toggle acts once, or it would flip back and forth. */
+const repeating: ReadonlySet<PlayerKeyAction> = new Set(['back', 'forward', 'volumeUp', 'volumeDown']);
+
 /** The action of a key press; none for a chord with Alt, Ctrl or Meta (Alt+← is the browser's back). */
 export function playerKeyAction(press: KeyPress): PlayerKeyAction | undefined {
   if (press.altKey || press.ctrlKey || press.metaKey) return undefined;
-  if (press.key === '?') return 'keyList';
-  return Object.hasOwn(byCode, press.code) ? byCode[press.code] : undefined;
+  const action =
+    press.key === '?' ? 'keyList' : Object.hasOwn(byCode, press.code) ? byCode[press.code] : undefined;
+  return action && (!press.repeat || repeating.has(action)) ? action : undefined;
 }
 
 /** The volume one step up or down, kept within 0–1 and on the tenths (no 0.30000000000000004). */
