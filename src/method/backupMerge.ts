@@ -6,7 +6,7 @@ import { HISTORY_LIMIT } from '../loacal/searchHistory';
 
 /**
  * By key, the entry with the later time wins (the device's on a tie); the list stays newest first. A
- * winning file entry goes before the first entry older than it, so the device's order is never shuffled.
+ * winning file entry goes after the last entry at least as new, so the device's order is never shuffled.
  */
 export function mergeNewerWins<T>(
   device: readonly T[],
@@ -24,8 +24,8 @@ export function mergeNewerWins<T>(
   const won = new Set(winners.map(keyOf));
   const merged = device.filter((element) => !won.has(keyOf(element)));
   for (const winner of winners) {
-    const at = merged.findIndex((element) => time(element) < time(winner));
-    merged.splice(at < 0 ? merged.length : at, 0, winner);
+    const newer = merged.findLastIndex((element) => time(element) >= time(winner));
+    merged.splice(newer + 1, 0, winner);
   }
   return merged.slice(0, limit);
 }
