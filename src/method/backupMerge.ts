@@ -70,8 +70,11 @@ export function mergeFolders(
   return merged;
 }
 
-/** The device's keywords, then the file's keywords the device lacks; the last six stay. */
+/**
+ * The device's keywords, then the file's keywords the device lacks, repeats as they stand (the history
+ * keeps them, so a file read into an empty device gives its list back); the last six stay.
+ */
 export function mergeSearchHistory(device: readonly string[], incoming: readonly string[]): string[] {
-  const lacking = [...new Set(incoming)].filter((keyword) => !device.includes(keyword));
+  const lacking = incoming.filter((keyword) => !device.includes(keyword));
   return [...device, ...lacking].slice(-HISTORY_LIMIT);
 }

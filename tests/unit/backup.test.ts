@@ -92,11 +92,18 @@ describe('merging a list from a backup', () => {
       [folder('追番', 1, 2), folder('电影'), folder('追番', 9), folder('追番 ', 3)],
     ],
     [
-      'search history: the device keywords, then the ones it lacks once each, the last six kept',
+      'search history: the device keywords, then the ones it lacks, the last six kept',
       mergeSearchHistory,
       ['a', 'b', 'a', 'c'],
-      ['c', 'd', 'd', 'e', 'f'],
+      ['c', 'd', 'e', 'f'],
       ['b', 'a', 'c', 'd', 'e', 'f'],
+    ],
+    [
+      'search history: into an empty device, the file keeps its repeats',
+      mergeSearchHistory,
+      [],
+      ['a', 'b', 'a'],
+      ['a', 'b', 'a'],
     ],
   ])('%s', (_, merge, device, incoming, expected) => {
     const merged = merge(device as never[], incoming as never[]);
