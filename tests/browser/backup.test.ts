@@ -77,7 +77,7 @@ describe('the backup file', () => {
     const file = JSON.parse(buffer.toString('utf8')) as Record<string, unknown>;
     expect(file).toMatchObject({ format: 'lumoreel-backup', version: 1 });
     expect(new Date(file.exportedAt as string).toISOString()).toBe(file.exportedAt);
-    const { cacheList: _, ...backedUp } = device;
+    const backedUp = Object.fromEntries(Object.entries(device).filter(([key]) => key !== 'cacheList'));
     expect(file.data).toEqual(backedUp);
     await first.context.close();
 
