@@ -124,6 +124,7 @@ describe('the backup file', () => {
       '{"format": "lumoreel-backup", "version": 2, "data": {"userName": "x"}}',
       '备份来自更新版本的应用，请先升级',
     ],
+    ['too large', ' '.repeat(5 * 1024 * 1024 + 1), '文件超过 5 MB，不是备份文件'],
   ])('a %s file changes nothing and says why', async (_, text, reason) => {
     const { page, context } = await openSettings(asStored(device));
     const before = await storedValues(page);
