@@ -125,12 +125,13 @@ describe('the backup file', () => {
       '备份来自更新版本的应用，请先升级',
     ],
     ['too large', ' '.repeat(5 * 1024 * 1024 + 1), '文件超过 5 MB，不是备份文件'],
-  ])('a %s file changes nothing and says why', async (_, text, reason) => {
+  ])('a %s file changes nothing and says why', async (name, text, reason) => {
     const { page, context } = await openSettings(asStored(device));
     const before = await storedValues(page);
     await importFile(page, { name: 'lumoreel-backup.json', buffer: Buffer.from(text) });
     await expect.poll(() => page.getByRole('alert').innerText()).toBe(reason);
     expect(await preview(page).count()).toBe(0);
+    await screenshot(page, `backup-refused-${name.replace(/ /g, '-')}`);
     await storeSaved(page);
     expect(await storedValues(page)).toEqual(before);
     await context.close();
