@@ -30,6 +30,34 @@ const indexBelow =
   (value): value is number =>
     Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < count;
 
+/** What a stored profile value or switch must be to be taken. */
+export const settingChecks = {
+  headerID: indexBelow(AVATAR_COUNT),
+  userName: isString,
+  subColorIndex: indexBelow(SUB_COLOR_COUNT),
+  isColsePlayToast: isBoolean,
+} satisfies Partial<Record<StoreKey, Check<unknown>>>;
+
+/** How a stored list's elements are read, and what makes two of them the same entry. */
+export interface ListRule<T> {
+  read: (value: unknown) => T | undefined;
+  keyOf?: (element: T) => unknown;
+}
+
+const byId = (entry: { id: number }): number => entry.id;
+
+/** The element rule of every stored list. */
+export const listRules = {
+  searchHistoryList: { read: readSearchKeyword },
+  collectionList: { read: readCollectionEntry, keyOf: byId },
+  playHistoryList: { read: readHistoryEntry, keyOf: byId },
+  favoriteFilesList: { read: readFavoriteFolder },
+  lineChoiceList: { read: readLineChoice, keyOf: byId },
+  adFilterOffList: { read: readTitleId, keyOf: (id: number): number => id },
+  skipMarkList: { read: readSkipMark, keyOf: byId },
+  followSeenList: { read: readFollowSeen, keyOf: byId },
+};
+
 /**
  * The loaders: each copies one stored key into the application state. An absent key leaves the default;
  * a value of the wrong type is logged and leaves the default; a malformed list element is logged and
@@ -48,14 +76,9 @@ export class getLoacalData {
     else this.log.warn(`store: "${key}" has an unexpected value; its default is used`, value);
   }
 
-  private loadList<T>(
-    key: StoreKey,
-    readElement: (value: unknown) => T | undefined,
-    apply: (list: T[]) => void,
-    keyOf?: (element: T) => unknown,
-  ): void {
+  private loadList<T>(key: StoreKey, rule: ListRule<T>, apply: (list: T[]) => void): void {
     this.load(key, isArray, (values) => {
-      const { list, dropped } = readRecordList(values, readElement, keyOf);
+      const { list, dropped } = readRecordList(values, rule.read, rule.keyOf);
       if (dropped > 0) this.log.warn(`store: ${dropped} malformed element(s) of "${key}" left out`);
       apply(list);
     });
@@ -84,45 +107,47 @@ export class getLoacalData {
   }
 
   getsearchHistoryList(): void {
-    this.loadList('searchHistoryList', readSearchKeyword, (list) => (setData.searchHistoryList = list));
+    this.loadList(
+      'searchHistoryList',
+      listRules.searchHistoryList,
+      (list) => (setData.searchHistoryList = list),
+    );
   }
 
   getcollectionList(): void {
-    this.loadList(
-      'collectionList',
-      readCollectionEntry,
-      (list) => (setData.collectionList = list),
-      (entry) => entry.id,
-    );
+    this.loadList('collectionList', listRules.collectionList, (list) => (setData.collectionList = list));
   }
 
   getHeaderID(): void {
-    this.load('headerID', indexBelow(AVATAR_COUNT), selectPersonHeader);
+    this.load('headerID', settingChecks.headerID, selectPersonHeader);
   }
 
   getUserName(): void {
-    this.load('userName', isString, (value) => (setData.userName = value));
+    this.load('userName', settingChecks.userName, (value) => (setData.userName = value));
   }
 
   getsubColorIndex(): void {
-    this.load('subColorIndex', indexBelow(SUB_COLOR_COUNT), selectSubColor);
+    this.load('subColorIndex', settingChecks.subColorIndex, selectSubColor);
   }
 
   getplayHistoryList(): void {
-    this.loadList(
-      'playHistoryList',
-      readHistoryEntry,
-      (list) => (setData.playHistoryList = list),
-      (entry) => entry.id,
-    );
+    this.loadList('playHistoryList', listRules.playHistoryList, (list) => (setData.playHistoryList = list));
   }
 
   getisColsePlayToast(): void {
-    this.load('isColsePlayToast', isBoolean, (value) => (setData.isColsePlayToast = value));
+    this.load(
+      'isColsePlayToast',
+      settingChecks.isColsePlayToast,
+      (value) => (setData.isColsePlayToast = value),
+    );
   }
 
   getfavoriteFiles(): void {
-    this.loadList('favoriteFilesList', readFavoriteFolder, (list) => (setData.favoriteFilesList = list));
+    this.loadList(
+      'favoriteFilesList',
+      listRules.favoriteFilesList,
+      (list) => (setData.favoriteFilesList = list),
+    );
   }
 
   getcacheList(): void {
@@ -130,38 +155,18 @@ export class getLoacalData {
   }
 
   getlineChoiceList(): void {
-    this.loadList(
-      'lineChoiceList',
-      readLineChoice,
-      (list) => (setData.lineChoiceList = list),
-      (entry) => entry.id,
-    );
+    this.loadList('lineChoiceList', listRules.lineChoiceList, (list) => (setData.lineChoiceList = list));
   }
 
   getadFilterOffList(): void {
-    this.loadList(
-      'adFilterOffList',
-      readTitleId,
-      (list) => (setData.adFilterOffList = list),
-      (id) => id,
-    );
+    this.loadList('adFilterOffList', listRules.adFilterOffList, (list) => (setData.adFilterOffList = list));
   }
 
   getskipMarkList(): void {
-    this.loadList(
-      'skipMarkList',
-      readSkipMark,
-      (list) => (setData.skipMarkList = list),
-      (entry) => entry.id,
-    );
+    this.loadList('skipMarkList', listRules.skipMarkList, (list) => (setData.skipMarkList = list));
   }
 
   getfollowSeenList(): void {
-    this.loadList(
-      'followSeenList',
-      readFollowSeen,
-      (list) => (setData.followSeenList = list),
-      (entry) => entry.id,
-    );
+    this.loadList('followSeenList', listRules.followSeenList, (list) => (setData.followSeenList = list));
   }
 }

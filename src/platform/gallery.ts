@@ -1,4 +1,5 @@
 import { Media } from '@capacitor-community/media';
+import { downloadBlob } from './download';
 import { isNative, platformName } from './native';
 
 const ALBUM = 'LumoReel';
@@ -35,12 +36,7 @@ export async function saveImageToGallery(
       });
       return true;
     }
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    downloadBlob(new Blob([bytes as BlobPart], { type: mimeType }), fileName);
     return true;
   } catch (error) {
     console.warn('gallery: saving failed', error);

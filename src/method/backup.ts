@@ -1,0 +1,195 @@
+// The backup file: what export writes, how an imported text is checked, and what merging it would
+// change, kind by kind, before anything is written.
+import type { CollectionEntry, FollowSeen, HistoryEntry, LineChoice, SkipMark } from '../loacal/records';
+import { readRecordList } from '../loacal/records';
+import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
+import type { setData } from '../loacal/setData';
+import type { StoreKey } from '../loacal/storeKeys';
+import {
+  mergeDeviceKept,
+  mergeFolders,
+  mergeNewerWins,
+  mergePerTitle,
+  mergeSearchHistory,
+} from './backupMerge';
+import { listRules, settingChecks, type ListRule } from './getLoaclData';
+
+export const BACKUP_FORMAT = 'lumoreel-backup';
+export const BACKUP_VERSION = 1;
+export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
+
+/** Every stored key but the first-start flag and the read-only download list. */
+export type BackupKey = Exclude<StoreKey, 'isFirst' | 'cacheList'>;
+
+/** Each backed-up key's value, as stored: the avatar as its index, the rest as the state holds them. */
+export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & { headerID: number };
+
+export interface BackupFile {
+  format: typeof BACKUP_FORMAT;
+  version: number;
+  exportedAt: string;
+  data: Record<BackupKey, unknown>;
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** `lumoreel-backup-YYYYMMDD-HHmm.json`, in local time. */
+export const backupFileName = (at: Date): string =>
+  `lumoreel-backup-${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-` +
+  `${pad(at.getHours())}${pad(at.getMinutes())}.json`;
+
+export function buildBackup(data: BackupData, at: Date): BackupFile {
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: at.toISOString(), data };
+}
+
+export const REFUSAL = {
+  tooLarge: '文件超过 5 MB，不是备份文件',
+  notJson: '文件已损坏，无法读取',
+  foreign: '这不是 LumoReel 的备份文件',
+  newer: '备份来自更新版本的应用，请先升级',
+  incomplete: '备份文件内容不完整',
+} as const;
+
+export type BackupReading = { data: Record<string, unknown> } | { refusal: string };
+
+const isFields = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const refusalOfSize = (bytes: number): string | undefined =>
+  bytes > BACKUP_MAX_BYTES ? REFUSAL.tooLarge : undefined;
+
+/** The file's data, or why it is refused; its values are checked when the import is planned. */
+export function readBackup(text: string): BackupReading {
+  let file: unknown;
+  try {
+    file = JSON.parse(text);
+  } catch {
+    return { refusal: REFUSAL.notJson };
+  }
+  if (!isFields(file) || file.format !== BACKUP_FORMAT) return { refusal: REFUSAL.foreign };
+  const { version, data } = file;
+  if (typeof version === 'number' && version > BACKUP_VERSION) return { refusal: REFUSAL.newer };
+  if (version !== BACKUP_VERSION || !isFields(data)) return { refusal: REFUSAL.incomplete };
+  return { data };
+}
+
+export interface KindCounts {
+  kind: string;
+  new: number;
+  updated: number;
+  ignored: number;
+}
+
+export interface ImportPlan {
+  /** The keys whose value would change, with their merged value. */
+  changes: Partial<BackupData>;
+  kinds: KindCounts[];
+}
+
+type ListKey = keyof typeof listRules;
+type ListOf<K extends ListKey> = BackupData[K];
+type SettingKey = keyof typeof settingChecks;
+type Changes = Pick<KindCounts, 'new' | 'updated'>;
+
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** New: entries of the result whose key the device lacks. Updated: kept keys whose entry changed. */
+function countByKey<T>(device: readonly T[], merged: readonly T[], keyOf: (element: T) => unknown): Changes {
+  const held = new Map(device.map((element) => [keyOf(element), element]));
+  let added = 0;
+  let updated = 0;
+  for (const element of merged) {
+    const mine = held.get(keyOf(element));
+    if (mine === undefined) added += 1;
+    else if (!sameValue(mine, element)) updated += 1;
+  }
+  return { new: added, updated };
+}
+
+/** Folder names may repeat, and merging never moves one: a folder is compared with the one in its place. */
+const countByPlace = <T>(device: readonly T[], merged: readonly T[]): Changes => ({
+  new: merged.length - device.length,
+  updated: device.filter((folder, at) => !sameValue(folder, merged[at])).length,
+});
+
+interface ListKind<T> {
+  kind: string;
+  merge: (device: T[], incoming: T[]) => T[];
+  count: (device: T[], merged: T[]) => Changes;
+}
+
+const byId = <T extends { id: number }>(
+  merge: (device: T[], incoming: T[], keyOf: (entry: T) => number) => T[],
+) => ({
+  merge: (device: T[], incoming: T[]) => merge(device, incoming, (entry) => entry.id),
+  count: (device: T[], merged: T[]) => countByKey(device, merged, (entry) => entry.id),
+});
+
+const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
+  playHistoryList: {
+    kind: '播放历史',
+    ...byId<HistoryEntry>((device, incoming, keyOf) =>
+      mergeNewerWins(device, incoming, keyOf, (entry) => entry.viewingTime),
+    ),
+  },
+  collectionList: { kind: '追剧', ...byId<CollectionEntry>(mergeDeviceKept) },
+  favoriteFilesList: { kind: '收藏夹', merge: mergeFolders, count: countByPlace },
+  searchHistoryList: {
+    kind: '搜索记录',
+    merge: mergeSearchHistory,
+    count: (device, merged) => countByKey(device, merged, (keyword) => keyword),
+  },
+  skipMarkList: {
+    kind: '片头片尾',
+    ...byId<SkipMark>((device, incoming, keyOf) =>
+      mergeNewerWins(device, incoming, keyOf, (mark) => mark.markTime, PER_TITLE_LIMIT),
+    ),
+  },
+  lineChoiceList: { kind: '线路选择', ...byId<LineChoice>(mergePerTitle) },
+  adFilterOffList: {
+    kind: '广告过滤',
+    merge: (device, incoming) => mergePerTitle(device, incoming, (id) => id),
+    count: (device, merged) => countByKey(device, merged, (id) => id),
+  },
+  followSeenList: { kind: '更新提醒', ...byId<FollowSeen>(mergePerTitle) },
+};
+
+const settingKeys = Object.keys(settingChecks) as SettingKey[];
+
+function planList<K extends ListKey>(key: K, device: ListOf<K>, value: unknown, plan: ImportPlan): void {
+  if (value === undefined) return;
+  const { kind, merge, count } = listKinds[key] as ListKind<ListOf<K>[number]>;
+  if (!Array.isArray(value)) {
+    plan.kinds.push({ kind, new: 0, updated: 0, ignored: 1 });
+    return;
+  }
+  const rule = listRules[key] as ListRule<ListOf<K>[number]>;
+  const { list, dropped } = readRecordList(value, rule.read, rule.keyOf);
+  const merged = merge(device, list);
+  plan.kinds.push({ kind, ...count(device, merged), ignored: dropped });
+  if (!sameValue(device, merged)) Object.assign(plan.changes, { [key]: merged });
+}
+
+/** What merging `data` into the device's `device` would change; settings only `withSettings`. */
+export function planImport(
+  device: BackupData,
+  data: Record<string, unknown>,
+  withSettings: boolean,
+): ImportPlan {
+  const plan: ImportPlan = { changes: {}, kinds: [] };
+  for (const key of Object.keys(listKinds) as ListKey[]) planList(key, device[key], data[key], plan);
+  if (withSettings) {
+    const settings: KindCounts = { kind: '设置', new: 0, updated: 0, ignored: 0 };
+    for (const key of settingKeys) {
+      const value = data[key];
+      if (value === undefined) continue;
+      if (!settingChecks[key](value)) settings.ignored += 1;
+      else if (value !== device[key]) {
+        settings.updated += 1;
+        Object.assign(plan.changes, { [key]: value });
+      }
+    }
+    plan.kinds.push(settings);
+  }
+  return plan;
+}
