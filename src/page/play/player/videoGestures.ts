@@ -112,7 +112,8 @@ export class VideoGestureRule {
   up(point: FingerPoint): GestureIntent[] {
     const press = this.press;
     if (!press) return [];
-    const intents = this.move(point);
+    // The last stretch may have made it a drag or a scroll.
+    this.move(point);
     this.press = undefined;
     switch (press.phase) {
       case 'held':
@@ -124,13 +125,12 @@ export class VideoGestureRule {
         return [{ kind: 'dragEnd', fraction: dx / Math.max(1, press.span.width) }];
       }
       case 'scrolling':
-        return intents;
+        return [];
       case 'pressed':
-        if (press.firstDownAt === undefined) {
-          this.tapWaiting = { up: point, downAt: press.start.t };
-          return intents;
-        }
-        return [...intents, this.doubleTap(press.start.x, press.span, press.firstDownAt, point.t)];
+        if (press.firstDownAt !== undefined)
+          return [this.doubleTap(press.start.x, press.span, press.firstDownAt, point.t)];
+        this.tapWaiting = { up: point, downAt: press.start.t };
+        return [];
     }
   }
 
