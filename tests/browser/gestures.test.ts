@@ -200,4 +200,21 @@ describe('gestures on the video', () => {
     expect(await controlsFaded(page)).toBe(false);
     await context.close();
   });
+
+  it('the mouse does the same as a finger', async () => {
+    const { page, context } = await openPausedAt(2);
+    const y = await videoMiddle(page);
+    await page.mouse.click(320, y);
+    await page.waitForTimeout(80);
+    await page.mouse.click(320, y);
+    await expect.poll(() => hintText(page)).toBe('+10 秒');
+    expect(await secondsAway(page, 12)).toBeLessThanOrEqual(0.3);
+    await page.mouse.move(100, y);
+    await page.mouse.down();
+    await page.mouse.move(200, y, { steps: 8 });
+    await expect.poll(() => hintText(page)).toBe('00:44 / 05:33');
+    await page.mouse.up();
+    await expect.poll(() => secondsAway(page, 44)).toBeLessThanOrEqual(0.3);
+    await context.close();
+  });
 });
