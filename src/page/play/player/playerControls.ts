@@ -22,6 +22,7 @@ export class PlayerControls {
   protected readonly events = new PlayerEventStreams();
   protected media: HTMLVideoElement | undefined;
   protected speed = 1;
+  private heldSpeed: number | undefined;
   /** The source played to its end; `ended` is reported once until it plays again. */
   protected stopped = false;
 
@@ -38,7 +39,21 @@ export class PlayerControls {
   setSpeed(speed: number): void {
     this.speed = speed;
     const video = this.loadedMedia();
-    if (video) video.playbackRate = speed;
+    if (video && this.heldSpeed === undefined) video.playbackRate = speed;
+  }
+
+  /** Plays at `speed` for as long as it is held; the chosen speed stays what comes back. */
+  holdSpeed(speed: number): void {
+    const video = this.loadedMedia();
+    if (!video) return;
+    this.heldSpeed = speed;
+    video.playbackRate = speed;
+  }
+
+  releaseSpeed(): void {
+    if (this.heldSpeed === undefined) return;
+    this.heldSpeed = undefined;
+    if (this.media) this.media.playbackRate = this.speed;
   }
 
   setFit(fit: VideoFit): void {
