@@ -44,6 +44,7 @@ function readPiece(playlistFile) {
 const STORY_A = readPiece(`${PIECES}story/a.m3u8`);
 const STORY_B = readPiece(`${PIECES}story/b.m3u8`);
 const SPOT = readPiece(`${PIECES}ads/spot.m3u8`);
+const SKIP_MARK_EPISODE = readPiece(fileURLToPath(new URL('./media/skipmarks/episode.m3u8', import.meta.url)));
 const clip = (/** @type {number} */ n) => readPiece(`${CLIPS}${n}/index.m3u8`);
 
 /**
@@ -138,6 +139,14 @@ PLAYBACK_LINES.push(
       group(STORY_B, { repeat: 12 }),
     ],
   },
+  // Four 30 s episodes of one clip: an opening card to 8 s, credits from 24 s.
+  ...[1, 2, 3, 4].map((ep) => ({
+    id: 907,
+    from: 'wjm3u8',
+    episode: ep,
+    playlist: `${hls(907, ep)}index.m3u8`,
+    programme: [group(SKIP_MARK_EPISODE)],
+  })),
 );
 
 /** @param {Programme} programme */
