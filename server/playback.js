@@ -44,7 +44,9 @@ function readPiece(playlistFile) {
 const STORY_A = readPiece(`${PIECES}story/a.m3u8`);
 const STORY_B = readPiece(`${PIECES}story/b.m3u8`);
 const SPOT = readPiece(`${PIECES}ads/spot.m3u8`);
-const SKIP_MARK_EPISODE = readPiece(fileURLToPath(new URL('./media/skipmarks/episode.m3u8', import.meta.url)));
+const SKIP_MARK_EPISODE = readPiece(
+  fileURLToPath(new URL('./media/skipmarks/episode.m3u8', import.meta.url)),
+);
 const clip = (/** @type {number} */ n) => readPiece(`${CLIPS}${n}/index.m3u8`);
 
 /**

@@ -16,14 +16,19 @@ function setMark(id: number, mark: Pick<SkipMark, 'intro'> | Pick<SkipMark, 'out
     ...(outro !== undefined && { outro }),
     markTime: Date.now(),
   };
-  persist('skipMarkList', withLatestFirst(setData.skipMarkList, entry, (element) => element.id));
+  persist(
+    'skipMarkList',
+    withLatestFirst(setData.skipMarkList, entry, (element) => element.id),
+  );
 }
 
 /** Where the opening ends, in ms from the start. */
-export const setIntroMark = (id: number, ms: number): void => setMark(id, { intro: Math.max(0, Math.round(ms)) });
+export const setIntroMark = (id: number, ms: number): void =>
+  setMark(id, { intro: Math.max(0, Math.round(ms)) });
 
 /** Where the credits begin, in ms before the end. */
-export const setOutroMark = (id: number, ms: number): void => setMark(id, { outro: Math.max(0, Math.round(ms)) });
+export const setOutroMark = (id: number, ms: number): void =>
+  setMark(id, { outro: Math.max(0, Math.round(ms)) });
 
 /** Both marks go: the title's entry is removed rather than kept empty. */
 export function clearSkipMarks(id: number): void {

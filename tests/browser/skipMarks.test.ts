@@ -33,7 +33,10 @@ async function watchFirstFrames(page: Page) {
     const seen: Array<[string, number]> = [];
     (window as unknown as { firstFrames: typeof seen }).firstFrames = seen;
     element.addEventListener('loadeddata', () => {
-      seen.push([document.querySelector('.video-player .header-title')!.textContent ?? '', element.currentTime]);
+      seen.push([
+        document.querySelector('.video-player .header-title')!.textContent ?? '',
+        element.currentTime,
+      ]);
     });
   });
   return () =>
@@ -84,10 +87,17 @@ describe('skip marks per series', () => {
     await markAt(page, 24, '设为片尾开始');
     await page.getByText('片尾 00:24').waitFor();
     await page.getByRole('button', { name: 'open', exact: true }).click();
+    // The store saves a moment later.
+    await expect
+      .poll(() => stored(page, 'skipMarkList'))
+      .toEqual([
+        { id: 907, intro: 8000, outro: expect.any(Number) as number, markTime: expect.any(Number) as number },
+      ]);
     const [entry] = await stored<Array<Record<string, number>>>(page, 'skipMarkList');
-    expect(entry).toMatchObject({ id: 907, intro: 8000, markTime: expect.any(Number) as number });
     expect(Math.abs((entry?.outro ?? 0) - 6000)).toBeLessThan(100);
 
+    // Episode 2 was loaded ahead from 0 before there was a mark; what is fetched from here on counts.
+    harness.server.reset();
     // Episode 1 plays across 0:24 and hands over to episode 2, which opens at the end of the opening.
     await playFrom(page, 21);
     await expect.poll(() => headerTitle(page), { timeout: 10_000 }).toBe(`${SERIES} 第2话`);
@@ -99,9 +109,7 @@ describe('skip marks per series', () => {
     expect(openedAt).toBeLessThan(8.5);
     // Nothing of the opening was fetched for episode 2.
     expect(mediaRequests('/media/hls/907/2/').filter((path) => /\/ep[0-3]\.m2ts$/.test(path))).toEqual([]);
-    await expect
-      .poll(async () => (await stored<Entry[]>(page, 'playHistoryList'))[0]?.playIndex)
-      .toBe(2);
+    await expect.poll(async () => (await stored<Entry[]>(page, 'playHistoryList'))[0]?.playIndex).toBe(2);
 
     // Once only: episode 2 plays on in its own right.
     await expect.poll(() => videoTime(page), { timeout: 5000 }).toBeGreaterThan(9.5);
@@ -115,9 +123,7 @@ describe('skip marks per series', () => {
 
     await playFrom(page, 22);
     await expect.poll(() => headerTitle(page), { timeout: 10_000 }).toBe(`${SERIES} 第3话`);
-    await expect
-      .poll(async () => (await stored<Entry[]>(page, 'playHistoryList'))[0]?.playIndex)
-      .toBe(3);
+    await expect.poll(async () => (await stored<Entry[]>(page, 'playHistoryList'))[0]?.playIndex).toBe(3);
 
     // A seek landing past the mark plays on there.
     await playFrom(page, 26);
@@ -134,6 +140,8 @@ describe('skip marks per series', () => {
     expect(await headerTitle(page)).toBe(`${SERIES} 第4话`);
     const episode4 = (await framesAfterReload()).find(([header]) => header.endsWith('第4话'));
     expect(episode4?.[1]).toBeGreaterThanOrEqual(8);
+    // Loaded ahead from the mark too.
+    expect(mediaRequests('/media/hls/907/4/').filter((path) => /\/ep[0-3]\.m2ts$/.test(path))).toEqual([]);
     await context.close();
   }, 90_000);
 

@@ -91,7 +91,11 @@ describe('the stored marks', () => {
   });
 
   it(`keeps the latest ${PER_TITLE_LIMIT} titles`, () => {
-    setData.skipMarkList = Array.from({ length: PER_TITLE_LIMIT }, (_, id) => ({ id, intro: 1, markTime: 1 }));
+    setData.skipMarkList = Array.from({ length: PER_TITLE_LIMIT }, (_, id) => ({
+      id,
+      intro: 1,
+      markTime: 1,
+    }));
     setIntroMark(9999, 2);
     expect(setData.skipMarkList).toHaveLength(PER_TITLE_LIMIT);
     expect(setData.skipMarkList[0]?.id).toBe(9999);
@@ -169,7 +173,9 @@ describe('the marks on the player page', () => {
     const resumedPast = page(7);
     resumedPast.open(25000);
     resumedPast.play(25000, 25250);
-    expect([seeking, paused, last, resumedPast].map((p) => p.playNext.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    expect([seeking, paused, last, resumedPast].map((p) => p.playNext.mock.calls.length)).toEqual([
+      0, 0, 0, 0,
+    ]);
   });
 
   it('moves on again in the next opening of an episode', () => {

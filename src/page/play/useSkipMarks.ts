@@ -67,6 +67,8 @@ export function useSkipMarks({ titleId, player, reopen, hasNext, playNext }: Ski
   return {
     marks,
     durationMs: player.durationMs,
+    /** Where the next episode will start, for loading it ahead. */
+    nextStart: (): number => introStart(marks.value, 0) ?? 0,
     /** Where an episode opened at `startMs` starts: at the intro mark when `startMs` is before it. */
     startOf(startMs: number): number {
       const intro = introStart(marks.value, startMs);

@@ -15,7 +15,10 @@ let titles: Map<number, Title>;
 
 beforeAll(async () => {
   server = await startDemoServer({ quiet: true });
-  const answer = await getJson(server.origin, '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907');
+  const answer = await getJson(
+    server.origin,
+    '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907',
+  );
   titles = new Map((answer.list as Title[]).map((t) => [Number(t.vod_id), t]));
 });
 afterEach(() => server.reset());
