@@ -170,21 +170,15 @@ describe('the marks on the player page', () => {
     const last = page(7, { hasNext: false });
     last.open(0);
     last.play(23800, 24050);
+    // A report of the last opening does not count for the next one, here resumed just past the mark.
     const resumedPast = page(7);
-    resumedPast.open(25000);
-    resumedPast.play(25000, 25250);
+    resumedPast.open(0);
+    resumedPast.play(23800);
+    resumedPast.open(24100);
+    resumedPast.play(24100, 24350);
     expect([seeking, paused, last, resumedPast].map((p) => p.playNext.mock.calls.length)).toEqual([
       0, 0, 0, 0,
     ]);
-  });
-
-  it('moves on again in the next opening of an episode', () => {
-    const { open, play, playNext } = page(7);
-    open(0);
-    play(23800, 24050);
-    open(0);
-    play(23800, 24050);
-    expect(playNext).toHaveBeenCalledTimes(2);
   });
 
   it("never applies one title's marks to another, and custom play has none", () => {

@@ -35,14 +35,11 @@ export function useSkipMarks({ titleId, player, reopen, hasNext, playNext }: Ski
   const marks = computed(() => (titleId === undefined ? undefined : skipMarkOf(titleId)));
   /** An opening moved to the intro mark, and where it was asked to start. */
   let skippedFrom: number | undefined;
+  /** The last position this opening reported. */
   let previousMs: number | undefined;
-  let movedOn = false;
 
   player.on('dataStatus', (status) => {
-    if (status === 'loading') {
-      previousMs = undefined;
-      movedOn = false;
-    }
+    if (status === 'loading') previousMs = undefined;
     if (status !== 'loaded' || skippedFrom === undefined) return;
     const from = skippedFrom;
     skippedFrom = undefined;
@@ -55,11 +52,10 @@ export function useSkipMarks({ titleId, player, reopen, hasNext, playNext }: Ski
   player.on('position', (positionMs) => {
     const step = { previousMs, positionMs };
     previousMs = positionMs;
-    if (movedOn || !player.playing.value || !hasNext()) return;
+    if (!player.playing.value || !hasNext()) return;
     const at = outroStart(marks.value, player.durationMs.value);
-    if (at === undefined || !crossesMark(step, at)) return;
-    movedOn = true;
-    playNext();
+    // The next episode's opening starts a new run of reports, so this happens once per opening.
+    if (at !== undefined && crossesMark(step, at)) playNext();
   });
 
   const loaded = () => player.durationMs.value > 0;
