@@ -1,7 +1,8 @@
 // @ts-check
-// The playback titles (ids 901–906): streams that misbehave the way real catalogues do. Each episode's
-// playlist is joined from committed pieces (media/playback/, media/clips/) and every address it lists is
-// known here, so nothing else under their paths is served.
+// The playback titles (ids 901–907): streams that misbehave the way real catalogues do, and a series
+// with an opening and credits. Each episode's playlist is joined from committed pieces (media/playback/,
+// media/clips/, media/skipmarks/) and every address it lists is known here, so nothing else under their
+// paths is served.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { send, sendFile, sendNotFound } from './http-util.js';
