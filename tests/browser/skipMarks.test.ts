@@ -145,6 +145,28 @@ describe('skip marks per series', () => {
     await context.close();
   }, 90_000);
 
+  it('in full screen the button beside 倍速 opens the panel, which tells the marks and 清除 removes both', async () => {
+    const { page, context } = await openPlayer([historyEntry(907, SERIES, 1, 12000)], {
+      skipMarkList: JSON.stringify([{ id: 907, intro: 8000, outro: 6000, markTime: 1 }]),
+    });
+    await expect.poll(() => page.locator('.video-player .time.duration').textContent()).toBe('00:30');
+    await page.getByRole('button', { name: '全屏', exact: true }).click();
+    await page.getByRole('button', { name: '倍速', exact: true }).waitFor();
+    await page.locator('.video-player').getByRole('button', { name: '片头片尾', exact: true }).click();
+    await page.getByText('片头 00:08').waitFor();
+    expect(await page.getByText('片尾 00:24').isVisible()).toBe(true);
+    await screenshot(page, 'skip-marks-full-screen');
+    await page.getByRole('button', { name: '清除', exact: true }).click();
+    await page.getByText('片头 未设置').waitFor();
+    expect(await page.getByText('片尾 未设置').isVisible()).toBe(true);
+    await expect.poll(() => stored(page, 'skipMarkList')).toEqual([]);
+    // Closes like the other panels, and the page is still in full screen.
+    await page.getByRole('button', { name: 'open', exact: true }).click();
+    await expect.poll(() => page.locator('.option-panel-frame').count()).toBe(0);
+    expect(await page.evaluate(() => document.fullscreenElement === document.documentElement)).toBe(true);
+    await context.close();
+  });
+
   it("one title's marks leave another title alone", async () => {
     const marks = [{ id: 907, intro: 8000, outro: 6000, markTime: 1 }];
     const { page, context } = await openPlayer([historyEntry(905, '分段短片')], {
