@@ -84,5 +84,3 @@ export function useSkipMarks({ titleId, player, reopen, hasNext, playNext }: Ski
     },
   };
 }
-
-export type SkipMarks = ReturnType<typeof useSkipMarks>;
