@@ -1,7 +1,8 @@
 // @ts-check
-// The playback titles (ids 901–906): streams that misbehave the way real catalogues do. Each episode's
-// playlist is joined from committed pieces (media/playback/, media/clips/) and every address it lists is
-// known here, so nothing else under their paths is served.
+// The playback titles (ids 901–907): streams that misbehave the way real catalogues do, and a series
+// with an opening and credits. Each episode's playlist is joined from committed pieces (media/playback/,
+// media/clips/, media/skipmarks/) and every address it lists is known here, so nothing else under their
+// paths is served.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { send, sendFile, sendNotFound } from './http-util.js';
@@ -44,6 +45,9 @@ function readPiece(playlistFile) {
 const STORY_A = readPiece(`${PIECES}story/a.m3u8`);
 const STORY_B = readPiece(`${PIECES}story/b.m3u8`);
 const SPOT = readPiece(`${PIECES}ads/spot.m3u8`);
+const SKIP_MARK_EPISODE = readPiece(
+  fileURLToPath(new URL('./media/skipmarks/episode.m3u8', import.meta.url)),
+);
 const clip = (/** @type {number} */ n) => readPiece(`${CLIPS}${n}/index.m3u8`);
 
 /**
@@ -138,6 +142,14 @@ PLAYBACK_LINES.push(
       group(STORY_B, { repeat: 12 }),
     ],
   },
+  // Four 30 s episodes of one clip: an opening card to 8 s, credits from 24 s.
+  ...[1, 2, 3, 4].map((ep) => ({
+    id: 907,
+    from: 'wjm3u8',
+    episode: ep,
+    playlist: `${hls(907, ep)}index.m3u8`,
+    programme: [group(SKIP_MARK_EPISODE)],
+  })),
 );
 
 /** @param {Programme} programme */

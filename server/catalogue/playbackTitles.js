@@ -64,6 +64,15 @@ const TITLES = [
     remarks: 'HD',
     content: '中间有一段超过一分半的插播，长得不像广告，要原样播放。',
   },
+  {
+    id: 907,
+    name: '片头片尾',
+    en: 'piantoupianwei',
+    bin: 22,
+    episodes: 4,
+    remarks: '全4集',
+    content: '四集，每集三十秒：前八秒是片头，二十四秒起是片尾。',
+  },
 ];
 
 /** The first playback title's time; each further one is a minute older. */

@@ -332,6 +332,10 @@ describe('the next episode loaded ahead', () => {
       'an open of another address',
       (player: InstanceType<typeof VideoPlayerController>) => player.open('https://h/4/index.m3u8'),
     ],
+    [
+      'an open of its address from another start',
+      (player: InstanceType<typeof VideoPlayerController>) => player.open(next, 8000),
+    ],
     ['cancelPreload', (player: InstanceType<typeof VideoPlayerController>) => player.cancelPreload()],
     ['dispose', (player: InstanceType<typeof VideoPlayerController>) => player.dispose()],
   ])('is let go on %s', async (_name, letGo) => {

@@ -32,7 +32,12 @@ export function comToast(message: string): void {
  * Shows a message with one button. The button closes the toast and runs its action; `onGone` runs when
  * the toast leaves without it (its time ran out or another toast took its place).
  */
-export function comActionToast(message: string, action: ToastAction, onGone: () => void): void {
+export function comActionToast(
+  message: string,
+  action: ToastAction,
+  onGone: () => void,
+  durationMs = ACTION_TOAST_DURATION_MS,
+): void {
   let acted = false;
   const run = () => {
     acted = true;
@@ -41,7 +46,7 @@ export function comActionToast(message: string, action: ToastAction, onGone: () 
   };
   toastSlot.show(
     { message, background: setData.sub, action: { label: action.label, run } },
-    ACTION_TOAST_DURATION_MS,
+    durationMs,
     () => {
       if (!acted) onGone();
     },

@@ -5,8 +5,10 @@ import { navigation } from '../../core/navigation/navigation';
 import { setSystemBarsHidden } from '../../platform/systemBars';
 import episodePanel from './panels/episodePanel.vue';
 import optionListPanel from './panels/optionListPanel.vue';
+import skipMarkPanel from './panels/skipMarkPanel.vue';
 import { aspectRatioNames, speeds, speedText, type PlaybackState } from './playbackState';
 import type { VideoFit, VideoPlayerController } from './player/videoPlayerController';
+import type { SkipMarkPanelProps } from './useSkipMarks';
 
 export interface PanelLauncherOptions {
   state: PlaybackState;
@@ -18,6 +20,8 @@ export interface PanelLauncherOptions {
   /** One row per line; the current one is `state.lineIndex`. */
   lineLabels: Readonly<Ref<readonly string[]>>;
   chooseLine: (index: number) => void;
+  /** The series' skip marks; custom play has none. */
+  skipMarks?: SkipMarkPanelProps;
 }
 
 const fits: readonly VideoFit[] = ['scale-down', 'fill', 'cover'];
@@ -33,6 +37,7 @@ export function usePanelLauncher({
   selectEpisode,
   lineLabels,
   chooseLine,
+  skipMarks,
 }: PanelLauncherOptions) {
   /** Stretching and filling also put the system bars away; going back to the original size does not. */
   function chooseAspectRatio(index: number) {
@@ -96,5 +101,8 @@ export function usePanelLauncher({
         },
         asPanel,
       ),
+    openSkipMarks: () => {
+      if (skipMarks) void navigation.push(skipMarkPanel, skipMarks, asPanel);
+    },
   };
 }

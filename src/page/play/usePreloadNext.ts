@@ -6,13 +6,14 @@ import type { OpenOptions } from './player/hlsStream';
 import type { VideoPlayerController } from './player/videoPlayerController';
 
 /**
- * `nextAddress`: the address the automatic next will open, absent when none follows; `options`: how it
- * is opened, so that what is loaded ahead is what the episode will play.
+ * `nextAddress`: the address the automatic next will open, absent when none follows; `options` and
+ * `startMs`: how and where it is opened, so that what is loaded ahead is what the episode will play.
  */
 export function usePreloadNext(
   player: Pick<VideoPlayerController, 'on' | 'preload' | 'durationMs'>,
   nextAddress: () => string | undefined,
   options: (address: string) => OpenOptions = () => ({}),
+  startMs: () => number = () => 0,
 ): void {
   let asked = false;
   player.on('dataStatus', (status) => {
@@ -23,6 +24,6 @@ export function usePreloadNext(
     if (asked || next === undefined || !shouldPreload(positionMs, player.durationMs.value, savesData()))
       return;
     asked = true;
-    player.preload(next, 0, options(next));
+    player.preload(next, startMs(), options(next));
   });
 }

@@ -15,7 +15,10 @@ let titles: Map<number, Title>;
 
 beforeAll(async () => {
   server = await startDemoServer({ quiet: true });
-  const answer = await getJson(server.origin, '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906');
+  const answer = await getJson(
+    server.origin,
+    '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907',
+  );
   titles = new Map((answer.list as Title[]).map((t) => [Number(t.vod_id), t]));
 });
 afterEach(() => server.reset());
@@ -62,6 +65,7 @@ describe('the playback titles', () => {
     [904, 'wjm3u8', 3],
     [905, 'wjm3u8', 1],
     [906, 'wjm3u8', 1],
+    [907, 'wjm3u8', 4],
   ])('title %i has the lines %s with %i episodes each, under its own id', (id, from, episodes) => {
     const lines = linesOf(id);
     expect(lines.map(([name]) => name).join('$$$')).toBe(from);
@@ -95,7 +99,7 @@ describe('the playback titles', () => {
       };
     const { pagecount } = await page(1);
     const tail = [...(await page(pagecount - 1)).list, ...(await page(pagecount)).list];
-    expect(tail.slice(-6).map((t) => Number(t.vod_id))).toEqual([901, 902, 903, 904, 905, 906]);
+    expect(tail.slice(-7).map((t) => Number(t.vod_id))).toEqual([901, 902, 903, 904, 905, 906, 907]);
   });
 
   // Every episode of every line, followed down to its segments: only the planned faults misbehave.
@@ -166,6 +170,14 @@ describe('the playback titles', () => {
         expect([...before, ...after].every((s) => dirOf(s.path) === dirOf(playlist))).toBe(true);
       },
     ],
+    [
+      '/media/hls/907/2/index.m3u8',
+      (groups, playlist) => {
+        // 2 s segments: the opening's end at 8 s and the credits at 24 s each start a segment.
+        expect(groups.map((g) => g.map((s) => s.seconds))).toEqual([Array<number>(15).fill(2)]);
+        expect(groups.flat().every((s) => dirOf(s.path) === dirOf(playlist))).toBe(true);
+      },
+    ],
   ])('%s has the shape it stands for', async (playlist, check) => {
     check(await groupsOf(playlist), playlist);
   });
@@ -176,6 +188,7 @@ describe('the playback titles', () => {
     '/media/hls/902/1/index.m3u8',
     '/media/hls/904/1/seg0.m2ts',
     '/media/hls/904/4/index.m3u8',
+    '/media/hls/907/5/index.m3u8',
     '/media/hls/906/1/a0-t7.m2ts',
     '/media/ads/spot9.m2ts',
     '/media/ads/',

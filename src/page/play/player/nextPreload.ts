@@ -1,10 +1,10 @@
 // The next episode, loaded ahead on a second hls.js instance with no media: its playlist and first
-// segment only. At most one; the next open of its address plays on from it.
+// segment only. At most one; the next open of its address from the same start plays on from it.
 import { hlsConfig, HlsStream, type OpenOptions } from './hlsStream';
 import { loadHls } from './loadHls';
 
 export class NextPreload {
-  private held: { address: string; stream: HlsStream } | undefined;
+  private held: { address: string; startMs: number; stream: HlsStream } | undefined;
   /** Bumped by every start and cancel: a start still waiting for hls.js makes nothing after them. */
   private generation = 0;
 
@@ -15,7 +15,7 @@ export class NextPreload {
     options: OpenOptions,
     bandwidth: number | undefined,
   ): Promise<void> {
-    if (this.held?.address === address) return;
+    if (this.held?.address === address && this.held.startMs === startMs) return;
     this.cancel();
     const generation = this.generation;
     const HlsClass = await loadHls().catch(() => undefined);
@@ -31,14 +31,14 @@ export class NextPreload {
       skipped: () => {},
       fragmentStart: () => {},
     });
-    this.held = { address, stream };
+    this.held = { address, startMs, stream };
     hls.loadSource(address);
   }
 
-  /** The preloaded stream when it is for `address`; any other is let go. */
-  take(address: string): HlsStream | undefined {
+  /** The preloaded stream when it is for `address` from `startMs`; any other is let go. */
+  take(address: string, startMs: number): HlsStream | undefined {
     const held = this.held;
-    if (held?.address !== address) {
+    if (held?.address !== address || held.startMs !== startMs) {
       this.cancel();
       return undefined;
     }

@@ -56,7 +56,7 @@ export class VideoPlayerController extends PlayerControls {
 
   /**
    * Opens a network address, from `startMs` in. The outcome arrives through the data status. The
-   * preloaded address plays on from its preload; any other open lets the preload go.
+   * address preloaded from that start plays on from its preload; any other open lets the preload go.
    */
   open(address: string, startMs = 0, options: OpenOptions = {}): void {
     if (this.disposed) return;
@@ -70,9 +70,9 @@ export class VideoPlayerController extends PlayerControls {
     this.options = options;
     this.setDataStatus('loading');
     video.pause();
-    const preloaded = this.nextPreload.take(address);
-    this.releaseSource(video);
     this.startMs = Math.max(0, startMs);
+    const preloaded = this.nextPreload.take(address, this.startMs);
+    this.releaseSource(video);
     this.stopped = false;
     this.firstFrameShown = false;
     this.positionMs.value = this.startMs;
