@@ -90,7 +90,10 @@ const isMarkMs = (value: unknown): value is number => isInteger(value) && value 
 
 export function readSkipMark(value: unknown): SkipMark | undefined {
   if (!isFields(value)) return undefined;
-  const { id, intro, outro, markTime } = value;
+  const { id, markTime } = value;
+  // A mark not set may have been written as null by another writer: it reads as absent.
+  const intro = value.intro ?? undefined;
+  const outro = value.outro ?? undefined;
   if (!isInteger(id) || !isInteger(markTime)) return undefined;
   if (intro !== undefined && !isMarkMs(intro)) return undefined;
   if (outro !== undefined && !isMarkMs(outro)) return undefined;

@@ -19,7 +19,13 @@ describe('reading a skip mark', () => {
       { outro: 1, id: 7, markTime: 5, x: 1 },
       { id: 7, outro: 1, markTime: 5 },
     ],
+    [
+      'a null mark reads as not set',
+      { id: 7, intro: 8000, outro: null, markTime: 5 },
+      { id: 7, intro: 8000, markTime: 5 },
+    ],
     ['neither mark', { id: 7, markTime: 5 }, undefined],
+    ['both null', { id: 7, intro: null, outro: null, markTime: 5 }, undefined],
     ['a negative mark', { id: 7, intro: -1, markTime: 5 }, undefined],
     ['a fractional mark', { id: 7, outro: 1.5, markTime: 5 }, undefined],
     ['no time', { id: 7, intro: 1 }, undefined],
