@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
+import { effectScope, ref } from 'vue';
 import { PER_TITLE_LIMIT } from '../../src/loacal/latestFirst';
 import type { SkipMark } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
 import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../src/loacal/skipMarks';
 import { storage } from '../../src/loacal/store';
-import { toastSlot } from '../../src/page/comState/comToast';
+import { comToast, toastSlot } from '../../src/page/comState/comToast';
 import { PlayerEventStreams } from '../../src/page/play/player/playerEvents';
 import { crossesMark, introStart, outroStart } from '../../src/page/play/skipMarkRule';
 import { useSkipMarks } from '../../src/page/play/useSkipMarks';
@@ -145,6 +145,20 @@ describe('the marks on the player page', () => {
     expect([toast?.message, toast?.action?.label]).toEqual(['已跳过片头', '从头看']);
     toast?.action?.run();
     expect(reopen).toHaveBeenCalledWith(0);
+  });
+
+  it('takes "已跳过片头" away when the page closes, and leaves a later toast alone', () => {
+    const scope = effectScope();
+    scope.run(() => page(7).open(0));
+    expect(toastSlot.current.value?.content.message).toBe('已跳过片头');
+    scope.stop();
+    expect(toastSlot.current.value).toBeUndefined();
+
+    const replaced = effectScope();
+    replaced.run(() => page(7).open(0));
+    comToast('分享内容已复制');
+    replaced.stop();
+    expect(toastSlot.current.value?.content.message).toBe('分享内容已复制');
   });
 
   it('goes back to where it was asked to start when the intro is over half the episode', () => {

@@ -1,10 +1,10 @@
 // A series' skip marks on the player page: an episode opened before the intro mark starts at it (and
 // says so, with the way back to the start), and playback crossing the outro mark moves on to the next
 // episode once. The marks are set from the panel "片头片尾".
-import { computed, type Ref } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, type Ref } from 'vue';
 import type { SkipMark } from '../../loacal/records';
 import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../loacal/skipMarks';
-import { comActionToast } from '../comState/comToast';
+import { comActionToast, toastSlot } from '../comState/comToast';
 import type { VideoPlayerController } from './player/videoPlayerController';
 import { crossesMark, introStart, markApplies, outroStart } from './skipMarkRule';
 
@@ -35,6 +35,8 @@ export function useSkipMarks({ titleId, player, reopen, hasNext, playNext }: Ski
   const marks = computed(() => (titleId === undefined ? undefined : skipMarkOf(titleId)));
   /** An opening moved to the intro mark, and where it was asked to start. */
   let skippedFrom: number | undefined;
+  /** "已跳过片头" is on screen. */
+  let skippedToast = false;
   /** The last position this opening reported. */
   let previousMs: number | undefined;
 
@@ -46,8 +48,16 @@ export function useSkipMarks({ titleId, player, reopen, hasNext, playNext }: Ski
     // Only now is the episode's length known: a mark past its middle does not count for it.
     const intro = marks.value?.intro ?? 0;
     if (!markApplies(intro, player.durationMs.value)) return player.seek(from);
-    comActionToast('已跳过片头', { label: '从头看', run: () => reopen(0) }, () => {}, SKIPPED_TOAST_MS);
+    const gone = () => (skippedToast = false);
+    const restart = () => {
+      gone();
+      reopen(0);
+    };
+    comActionToast('已跳过片头', { label: '从头看', run: restart }, gone, SKIPPED_TOAST_MS);
+    skippedToast = true;
   });
+  // Its 从头看 means nothing once the player has closed.
+  if (getCurrentScope()) onScopeDispose(() => skippedToast && toastSlot.close());
 
   player.on('position', (positionMs) => {
     const step = { previousMs, positionMs };
