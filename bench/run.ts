@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { measureAdFilter } from './adFilter';
+import { measureBackup } from './backup';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
 import { measureLongGrid } from './longGrid';
@@ -58,6 +59,43 @@ row(
   `${hundredRatio.toFixed(1)}x`,
   'at most 12x',
   hundredRatio <= 12,
+);
+
+const backup = measureBackup();
+console.log(
+  '\nBackup: a device with 2 000 history entries, 500 follows, 30 folders of 100 and full per-title lists',
+);
+const backupMiB = backup.bytes / 1024 / 1024;
+row('file size', `${backupMiB.toFixed(2)} MiB`, 'under 5 MiB (the import limit)', backupMiB < 5);
+row(
+  'export: the file built and written as text (median)',
+  `${backup.exportMs.toFixed(1)} ms`,
+  'under 100 ms',
+  backup.exportMs < 100,
+);
+row(
+  'import: the text read and checked (median)',
+  `${backup.readMs.toFixed(1)} ms`,
+  'under 100 ms',
+  backup.readMs < 100,
+);
+row(
+  'preview and merge into an empty device (median)',
+  `${backup.intoEmptyMs.toFixed(1)} ms`,
+  'under 200 ms',
+  backup.intoEmptyMs < 200,
+);
+row(
+  'preview and merge into the same device (median)',
+  `${backup.intoSameMs.toFixed(1)} ms`,
+  'under 200 ms',
+  backup.intoSameMs < 200,
+);
+row(
+  'keys a second import of the same file writes',
+  `${backup.secondImportChanges}`,
+  '0',
+  backup.secondImportChanges === 0,
 );
 
 const store = await measureStoreWrites();

@@ -83,8 +83,14 @@ describe('the player keys', () => {
     expect((await video(page)).volume).toBe(0.7);
     await press(page, 'ArrowUp');
     expect((await video(page)).volume).toBe(0.8);
+    await expect.poll(() => soundHint(page)).toBe('音量 80%');
     await press(page, 'm');
     expect((await video(page)).muted).toBe(true);
+    await expect.poll(() => soundHint(page)).toBe('静音');
+    // A louder step is meant to be heard: it ends the mute.
+    await press(page, 'ArrowUp');
+    expect(await video(page)).toMatchObject({ volume: 0.9, muted: false });
+    await press(page, 'm');
     await press(page, 'm');
     expect((await video(page)).muted).toBe(false);
 
@@ -321,3 +327,6 @@ describe('the media session', () => {
     await context.close();
   });
 });
+
+/** The word over the video, once it has come. */
+const soundHint = (page: Page) => page.locator('.hint').textContent();

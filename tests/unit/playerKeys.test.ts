@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { playerKeyAction, steppedVolume, type KeyPress } from '../../src/page/play/playerKeys';
+import { playerKeyAction, soundText, steppedVolume, type KeyPress } from '../../src/page/play/playerKeys';
 
 const press = (code: string, key: string, chord: Partial<KeyPress> = {}): KeyPress => ({
   code,
@@ -72,5 +72,16 @@ describe('the volume steps', () => {
     [0.04, -1, 0],
   ])('%d by %d → %d', (volume, steps, next) => {
     expect(steppedVolume(volume, steps)).toBe(next);
+  });
+});
+
+describe('the word for the sound', () => {
+  it.each([
+    [{ volume: 0.8, muted: false }, '音量 80%'],
+    [{ volume: 0.30000000000000004, muted: false }, '音量 30%'],
+    [{ volume: 0, muted: false }, '音量 0%'],
+    [{ volume: 1, muted: true }, '静音'],
+  ])('%o → %s', (sound, text) => {
+    expect(soundText(sound)).toBe(text);
   });
 });

@@ -50,6 +50,10 @@ export function steppedVolume(volume: number, steps: number): number {
   return Math.min(1, Math.max(0, next));
 }
 
+/** The word over the video when the sound changes: "静音", or the volume as a percentage. */
+export const soundText = (sound: { volume: number; muted: boolean }): string =>
+  sound.muted ? '静音' : `音量 ${Math.round(sound.volume * 100)}%`;
+
 /** The rows of the key list, in the order shown. */
 export const playerKeyRows: readonly { keys: string; action: string }[] = [
   { keys: '空格 / K', action: '播放 / 暂停' },

@@ -7,6 +7,10 @@ import { PlayerEventStreams, type PlayerEvents } from './playerEvents';
 import type { DataStatus } from './playerStatus';
 
 export type VideoFit = 'scale-down' | 'fill' | 'cover';
+export interface Sound {
+  volume: number;
+  muted: boolean;
+}
 
 export class PlayerControls {
   /** What the view draws. */
@@ -18,6 +22,8 @@ export class PlayerControls {
   readonly durationMs = ref(0);
   readonly fit = ref<VideoFit>('scale-down');
   readonly fullScreen = ref(false);
+  /** The sound as the viewer last set it; a new object on each change, even one at its limit. */
+  readonly sound = ref<Sound>({ volume: 1, muted: false });
 
   protected readonly events = new PlayerEventStreams();
   protected media: HTMLVideoElement | undefined;
@@ -87,11 +93,19 @@ export class PlayerControls {
 
   /** Louder or softer by `steps` tenths; the element keeps it for every later source. */
   changeVolume(steps: number): void {
-    if (this.media) this.media.volume = steppedVolume(this.media.volume, steps);
+    const video = this.media;
+    if (!video) return;
+    video.volume = steppedVolume(video.volume, steps);
+    // A louder step is meant to be heard.
+    if (steps > 0) video.muted = false;
+    this.sound.value = { volume: video.volume, muted: video.muted };
   }
 
   toggleMute(): void {
-    if (this.media) this.media.muted = !this.media.muted;
+    const video = this.media;
+    if (!video) return;
+    video.muted = !video.muted;
+    this.sound.value = { volume: video.volume, muted: video.muted };
   }
 
   /** Leaving the floating window works at any time; entering it needs a picture. */

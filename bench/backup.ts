@@ -1,0 +1,94 @@
+// A backup of a well-used device: how large its file is, and how long reading it back and planning
+// the merge take, into an empty device and into the device it came from (where it changes nothing).
+import { performance } from 'node:perf_hooks';
+import { PER_TITLE_LIMIT } from '../src/loacal/latestFirst';
+import { buildBackup, planImport, readBackup, type BackupData } from '../src/method/backup';
+
+const HISTORY = 2000;
+const FOLDERS = 30;
+const FOLDER_ITEMS = 100;
+
+const title = (id: number) => ({ id, pic: `https://img.example.com/cover/${id}.jpg`, title: `标题 ${id}` });
+
+function wellUsedDevice(): BackupData {
+  const ids = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
+  return {
+    searchHistoryList: ['斗罗', '庆余年', '凡人', '三体', '繁花', '漫长的季节'],
+    collectionList: ids(PER_TITLE_LIMIT).map(title),
+    headerID: 3,
+    userName: '小明',
+    subColorIndex: 2,
+    playHistoryList: ids(HISTORY).map((id) => ({
+      id,
+      name: `标题 ${id}`,
+      pic: `https://img.example.com/cover/${id}.jpg`,
+      playIndex: (id % 40) + 1,
+      duration: id * 1000,
+      viewingTime: 1_760_000_000_000 - id * 60_000,
+    })),
+    isColsePlayToast: true,
+    favoriteFilesList: ids(FOLDERS).map((folder) => ({
+      name: `收藏夹${folder}`,
+      list: ids(FOLDER_ITEMS).map((item) => title(folder * 1000 + item)),
+    })),
+    lineChoiceList: ids(PER_TITLE_LIMIT).map((id) => ({ id, line: 'lzm3u8' })),
+    adFilterOffList: ids(PER_TITLE_LIMIT),
+    skipMarkList: ids(PER_TITLE_LIMIT).map((id) => ({ id, intro: 90_000, outro: 120_000, markTime: id })),
+    followSeenList: ids(PER_TITLE_LIMIT).map((id) => ({ id, count: 24 })),
+  };
+}
+
+function emptyDevice(): BackupData {
+  return {
+    searchHistoryList: [],
+    collectionList: [],
+    headerID: 0,
+    userName: 'Lumoreel',
+    subColorIndex: 0,
+    playHistoryList: [],
+    isColsePlayToast: false,
+    favoriteFilesList: [],
+    lineChoiceList: [],
+    adFilterOffList: [],
+    skipMarkList: [],
+    followSeenList: [],
+  };
+}
+
+function medianMs(runs: number, work: () => unknown): number {
+  work();
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)]!;
+}
+
+export interface BackupFigures {
+  bytes: number;
+  exportMs: number;
+  readMs: number;
+  intoEmptyMs: number;
+  intoSameMs: number;
+  /** Keys a second import would write: none, when the merge is idempotent. */
+  secondImportChanges: number;
+}
+
+export function measureBackup(): BackupFigures {
+  const device = wellUsedDevice();
+  const at = new Date(2026, 11, 21, 9, 30);
+  const text = JSON.stringify(buildBackup(device, at));
+  const read = readBackup(text);
+  if (!('data' in read)) throw new Error(`the bench's own file was refused: ${read.refusal}`);
+  return {
+    bytes: new TextEncoder().encode(text).length,
+    exportMs: medianMs(11, () => JSON.stringify(buildBackup(device, at))),
+    readMs: medianMs(11, () => readBackup(text)),
+    intoEmptyMs: medianMs(11, () => planImport(emptyDevice(), read.data, true)),
+    intoSameMs: medianMs(11, () => planImport(device, read.data, true)),
+    secondImportChanges: Object.keys(planImport(device, read.data, true).changes).length,
+  };
+}
