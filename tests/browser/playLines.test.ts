@@ -124,6 +124,9 @@ describe('play lines', () => {
     await button(page, 'open').click();
 
     await button(page, '全屏').click();
+    // Every tool in a portrait full screen still leaves the seek bar room to be dragged.
+    const seekBar = await page.getByRole('slider', { name: '播放进度' }).boundingBox();
+    expect(seekBar?.width).toBeGreaterThanOrEqual(120);
     await page.locator('.video-player').getByRole('button', { name: '线路' }).click();
     await row('甲线 · 10集').waitFor();
     await screenshot(page, 'player-lines-full-screen');
