@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Harness, historyEntry, nextFrames, screenshot, type Point } from './harness';
+import { centreOf, Harness, historyEntry, nextFrames, screenshot, type Point } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -183,6 +183,20 @@ describe('gestures on the video', () => {
     expect(await secondsAway(page, 34)).toBeLessThanOrEqual(0.3);
     expect(await hint(page).count()).toBe(0);
     expect(await controlsFaded(page)).toBe(false);
+    await context.close();
+  });
+
+  it('a double tap on the play button in the centre plays or pauses once', async () => {
+    const { page, context } = await openPausedAt(2);
+    const touch = await finger(page);
+    const centre = await centreOf(page.locator('.video-player .play-pause'));
+    await touch.doubleTap(centre);
+    await expect.poll(async () => (await video(page)).paused).toBe(false);
+    await page.waitForTimeout(400);
+    expect((await video(page)).paused).toBe(false);
+    await page.waitForTimeout(300);
+    await touch.doubleTap(centre);
+    await expect.poll(async () => (await video(page)).paused).toBe(true);
     await context.close();
   });
 
