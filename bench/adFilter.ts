@@ -1,5 +1,5 @@
 // How long the ad filter takes on a long VOD playlist, against a bare line split of the same text.
-import { performance } from 'node:perf_hooks';
+import { medianMs } from './median';
 import { filterAds } from '../src/api/adFilter';
 
 const PLAYLIST_URL = 'https://vod.example.com/20240604/abcF1/2000kb/hls/index.m3u8';
@@ -20,18 +20,6 @@ function playlistOf(segments: number): string {
   }
   lines.push('#EXT-X-ENDLIST', '');
   return lines.join('\n');
-}
-
-function medianMs(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now();
-    work();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
 }
 
 export interface AdFilterSize {

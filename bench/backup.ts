@@ -1,6 +1,7 @@
 // A backup of a well-used device: how large its file is, and how long reading it back and planning
 // the merge take, into an empty device and into the device it came from (where it changes nothing).
-import { performance } from 'node:perf_hooks';
+import { emptyDevice } from '../tests/unit/emptyDevice';
+import { medianMs } from './median';
 import { PER_TITLE_LIMIT } from '../src/loacal/latestFirst';
 import { buildBackup, planImport, readBackup, type BackupData } from '../src/method/backup';
 
@@ -36,35 +37,6 @@ function wellUsedDevice(): BackupData {
     skipMarkList: ids(PER_TITLE_LIMIT).map((id) => ({ id, intro: 90_000, outro: 120_000, markTime: id })),
     followSeenList: ids(PER_TITLE_LIMIT).map((id) => ({ id, count: 24 })),
   };
-}
-
-function emptyDevice(): BackupData {
-  return {
-    searchHistoryList: [],
-    collectionList: [],
-    headerID: 0,
-    userName: 'Lumoreel',
-    subColorIndex: 0,
-    playHistoryList: [],
-    isColsePlayToast: false,
-    favoriteFilesList: [],
-    lineChoiceList: [],
-    adFilterOffList: [],
-    skipMarkList: [],
-    followSeenList: [],
-  };
-}
-
-function medianMs(runs: number, work: () => unknown): number {
-  work();
-  const times: number[] = [];
-  for (let run = 0; run < runs; run++) {
-    const started = performance.now();
-    work();
-    times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)]!;
 }
 
 export interface BackupFigures {

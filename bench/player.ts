@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { Harness, historyEntry } from '../tests/browser/harness';
+import { median } from './median';
 
 export interface PlayerFigures {
   appFirstFrameMs: number;
@@ -51,8 +52,6 @@ document.getElementById('play').onclick = () => {
   video.addEventListener('loadeddata', () => video.play(), { once: true });
 };
 </script>`;
-
-const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function liveObjects(cdp: CDPSession, prototype: string): Promise<number> {
   const { result } = await cdp.send('Runtime.evaluate', { expression: prototype });

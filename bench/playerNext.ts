@@ -3,6 +3,7 @@
 // how many hls.js instances twenty automatic nexts leave alive.
 import type { CDPSession } from 'playwright-core';
 import { Harness, historyEntry } from '../tests/browser/harness';
+import { median } from './median';
 
 export interface NextEpisodeFigures {
   gapMs: { preloaded: number; cold: number };
@@ -29,8 +30,6 @@ const nextGap = `new Promise((resolve) => {
     video.requestVideoFrameCallback(() => resolve(performance.now() - ended));
   }, { once: true });
 })`;
-
-const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function openPlayer(harness: Harness, id: number, name: string, saveData: boolean) {
   const opened = await harness.open({

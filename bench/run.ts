@@ -6,6 +6,7 @@ import { measureBackup } from './backup';
 import { measureFirstLoad } from './firstLoad';
 import { measureLighthouse } from './lighthouse';
 import { measureLongGrid } from './longGrid';
+import { median } from './median';
 import { measurePlayer } from './player';
 import { measureNextEpisode } from './playerNext';
 import { measurePlayListParse } from './playListParse';
@@ -158,11 +159,10 @@ for (const [metric, value] of Object.entries(lighthouse.metrics))
 console.log(`        scores of the three runs: ${runs.map((result) => result.score).join(', ')}`);
 row('performance score', `${lighthouse.score}`, 'at least 95', lighthouse.score >= 95);
 // Each metric's own median over the three runs.
-const median = (metric: string) =>
-  runs.map((result) => result.values[metric] ?? NaN).sort((a, b) => a - b)[1]!;
-const blocking = median('total-blocking-time');
+const metricMedian = (metric: string) => median(runs.map((result) => result.values[metric] ?? NaN));
+const blocking = metricMedian('total-blocking-time');
 row('total blocking time', `${blocking.toFixed(0)} ms`, 'under 200 ms', blocking < 200);
-const firstPaint = median('first-contentful-paint');
+const firstPaint = metricMedian('first-contentful-paint');
 row('first contentful paint', `${(firstPaint / 1000).toFixed(2)} s`, 'at most 1.8 s', firstPaint <= 1800);
 
 // Frame times jitter from run to run with the machine's load: take the median of three.

@@ -8,8 +8,7 @@ set -eu
 
 here=$(cd "$(dirname "$0")" && pwd)
 out="$here/skipmarks"
-font=${FONT:-$(fc-match -f '%{file}' 'DejaVu Sans:bold' 2>/dev/null || true)}
-[ -n "$font" ] && [ -f "$font" ] || font=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+. "$here/clip-font.sh"
 
 rm -rf "$out"
 mkdir -p "$out"

@@ -13,6 +13,7 @@ import {
   mergeSearchHistory,
 } from './backupMerge';
 import { listRules, settingChecks, type ListRule } from './getLoaclData';
+import { twoDigits } from './timeShow';
 
 export const BACKUP_FORMAT = 'lumoreel-backup';
 export const BACKUP_VERSION = 1;
@@ -31,12 +32,10 @@ export interface BackupFile {
   data: Record<BackupKey, unknown>;
 }
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
 /** `lumoreel-backup-YYYYMMDD-HHmm.json`, in local time. */
 export const backupFileName = (at: Date): string =>
-  `lumoreel-backup-${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-` +
-  `${pad(at.getHours())}${pad(at.getMinutes())}.json`;
+  `lumoreel-backup-${at.getFullYear()}${twoDigits(at.getMonth() + 1)}${twoDigits(at.getDate())}-` +
+  `${twoDigits(at.getHours())}${twoDigits(at.getMinutes())}.json`;
 
 export function buildBackup(data: BackupData, at: Date): BackupFile {
   return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: at.toISOString(), data };

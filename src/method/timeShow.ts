@@ -17,7 +17,8 @@ export function timeShow(time: number, now = Date.now()): string {
   return '刚才';
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
+/** A number below 100 as two digits: 7 → "07". */
+export const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 /** A playback position (ms) as "HH:mm:ss": the time of day that many ms after midnight, days dropped. */
 export function intToTime(position: number): string {

@@ -1,18 +1,13 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { centreOf, Harness, historyEntry, nextFrames, screenshot, type Point } from './harness';
+import { centreOf, Harness, historyEntry, nextFrames, type Point, screenshot, videoState } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 afterEach(() => harness.server.reset());
 
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video')!;
-    return { time: element.currentTime, paused: element.paused, rate: element.playbackRate };
-  });
-const secondsAway = async (page: Page, seconds: number) => Math.abs((await video(page)).time - seconds);
+const secondsAway = async (page: Page, seconds: number) => Math.abs((await videoState(page)).time - seconds);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const speedRows = (page: Page) => page.getByRole('radio', { name: /x$/ });
 const hint = (page: Page) => page.locator('.gesture-layer .hint');
@@ -31,7 +26,7 @@ async function openPausedAt(seconds: number) {
   await page.locator('.history-card').first().click();
   await page.locator('.details-page .synopsis').waitFor();
   await button(page, '立即播放').click();
-  await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.2);
   await page.evaluate(async (at) => {
     const element = document.querySelector('video')!;
     element.pause();
@@ -86,34 +81,34 @@ describe('gestures on the video', () => {
     await page.getByRole('radio', { name: '1.5x' }).click();
     await button(page, 'open').click();
     await expect.poll(() => speedRows(page).count()).toBe(0);
-    expect((await video(page)).rate).toBe(1.5);
+    expect((await videoState(page)).rate).toBe(1.5);
 
     const touch = await finger(page);
     const middle = { x: 280, y: await videoMiddle(page) };
     await touch.down(middle);
     await expect.poll(() => hintText(page)).toBe('2× 快进中');
-    expect((await video(page)).rate).toBe(2);
+    expect((await videoState(page)).rate).toBe(2);
     await screenshot(page, 'gesture-hold');
     await touch.up();
-    await expect.poll(async () => (await video(page)).rate).toBe(1.5);
+    await expect.poll(async () => (await videoState(page)).rate).toBe(1.5);
     await hint(page).waitFor({ state: 'detached' });
 
     // Held when a panel opens over the video: the speed comes back at once, not at the release.
     await touch.down(middle);
-    await expect.poll(async () => (await video(page)).rate).toBe(2);
+    await expect.poll(async () => (await videoState(page)).rate).toBe(2);
     await page.evaluate(() =>
       [...document.querySelectorAll('button')]
         .find((element) => element.textContent?.trim() === '1.5')!
         .click(),
     );
     await speedRows(page).first().waitFor();
-    expect((await video(page)).rate).toBe(1.5);
+    expect((await videoState(page)).rate).toBe(1.5);
     await touch.up();
 
     // Under the open panel nothing on the video answers.
     await touch.down(middle);
     await page.waitForTimeout(700);
-    expect((await video(page)).rate).toBe(1.5);
+    expect((await videoState(page)).rate).toBe(1.5);
     expect(await hint(page).count()).toBe(0);
     await touch.up();
     await context.close();
@@ -160,7 +155,7 @@ describe('gestures on the video', () => {
     await touch.down({ x: 100, y });
     await touch.slide({ x: 100, y }, 200);
     await expect.poll(() => hintText(page)).toBe('00:34 / 05:33');
-    expect((await video(page)).time).toBe(2);
+    expect((await videoState(page)).time).toBe(2);
     await screenshot(page, 'gesture-drag');
     await touch.up();
     await expect.poll(() => secondsAway(page, 34)).toBeLessThanOrEqual(0.3);
@@ -191,12 +186,12 @@ describe('gestures on the video', () => {
     const touch = await finger(page);
     const centre = await centreOf(page.locator('.video-player .play-pause'));
     await touch.doubleTap(centre);
-    await expect.poll(async () => (await video(page)).paused).toBe(false);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     await page.waitForTimeout(400);
-    expect((await video(page)).paused).toBe(false);
+    expect((await videoState(page)).paused).toBe(false);
     await page.waitForTimeout(300);
     await touch.doubleTap(centre);
-    await expect.poll(async () => (await video(page)).paused).toBe(true);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
     await context.close();
   });
 
@@ -209,7 +204,7 @@ describe('gestures on the video', () => {
     await page.waitForTimeout(700);
     await touch.up();
     await page.waitForTimeout(400);
-    expect(await video(page)).toMatchObject({ time: 2, rate: 1 });
+    expect(await videoState(page)).toMatchObject({ time: 2, rate: 1 });
     expect(await hint(page).count()).toBe(0);
     expect(await controlsFaded(page)).toBe(false);
     await context.close();

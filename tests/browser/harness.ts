@@ -278,6 +278,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** True once the browser has left the app's page (the program was closed). */
+/** The player's one `<video>` as the tests read it: time, play state, speed, sound, window. */
+export const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('video')!;
+    return {
+      time: element.currentTime,
+      paused: element.paused,
+      ended: element.ended,
+      rate: element.playbackRate,
+      volume: element.volume,
+      muted: element.muted,
+      floating: document.pictureInPictureElement === element,
+      fullScreen: document.fullscreenElement === document.documentElement,
+    };
+  });
+
 export function leftApp(page: Page, origin: string): boolean {
   return !page.url().startsWith(`${origin}/`) || page.url().endsWith('/__seed');
 }

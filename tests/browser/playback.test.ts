@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, screenshot } from './harness';
+import { Harness, historyEntry, screenshot, videoState } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -10,11 +10,6 @@ afterEach(() => harness.server.reset());
 type Entry = ReturnType<typeof historyEntry>;
 const storedHistory = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('playHistoryList') ?? '[]') as Entry[]);
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video')!;
-    return { time: element.currentTime, ended: element.ended };
-  });
 const headerTitle = (page: Page) => page.locator('.video-player .header-title').innerText();
 const chip = (page: Page, number: number) =>
   page.locator('.episodes').getByRole('button', { name: String(number), exact: true });
@@ -47,7 +42,7 @@ describe('playback that holds', () => {
       .poll(
         async () => {
           stored.push((await storedHistory(page))[0]?.duration ?? 0);
-          return (await video(page)).ended;
+          return (await videoState(page)).ended;
         },
         { timeout: 15_000, interval: 200 },
       )
@@ -55,8 +50,8 @@ describe('playback that holds', () => {
     const firstPlayed = stored.findIndex((ms) => ms > 0);
     expect(firstPlayed).toBeGreaterThanOrEqual(0);
     expect(stored.slice(firstPlayed).every((ms) => ms > 0)).toBe(true);
-    expect(await video(page)).toMatchObject({ ended: true });
-    expect((await video(page)).time).toBeGreaterThan(5);
+    expect(await videoState(page)).toMatchObject({ ended: true });
+    expect((await videoState(page)).time).toBeGreaterThan(5);
     await expect
       .poll(async () => (await storedHistory(page))[0]?.duration, { timeout: 5000 })
       .toBeGreaterThan(5000);
@@ -74,10 +69,10 @@ describe('playback that holds', () => {
       .poll(() => mediaRequests('/media/hls/14/2/'), { timeout: 15_000 })
       .toEqual(['/media/hls/14/2/index.m3u8', '/media/hls/14/2/seg0.m2ts']);
     expect(await headerTitle(page)).toBe('看不见的海 第1话');
-    expect((await video(page)).ended).toBe(false);
+    expect((await videoState(page)).ended).toBe(false);
 
     await expect.poll(() => headerTitle(page), { timeout: 15_000 }).toBe('看不见的海 第2话');
-    await expect.poll(async () => (await video(page)).time, { timeout: 10_000 }).toBeGreaterThan(2.5);
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(2.5);
     // The playlist and first segment came from the preload, not again.
     const episode2 = mediaRequests('/media/hls/14/2/');
     expect(episode2.filter((path) => path.endsWith('index.m3u8'))).toHaveLength(1);
@@ -92,7 +87,7 @@ describe('playback that holds', () => {
     await expect.poll(() => headerTitle(page)).toBe('看不见的海 第4话');
     await chip(page, 3).click();
     await expect.poll(() => headerTitle(page)).toBe('看不见的海 第3话');
-    await expect.poll(async () => (await video(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
     expect(mediaRequests('/media/hls/14/3/').filter((path) => path.endsWith('index.m3u8'))).toHaveLength(2);
     expect(pageErrors).toEqual([]);
     await context.close();
@@ -162,7 +157,7 @@ describe('the ad filter', () => {
     await adNotice(page).getByRole('button', { name: '恢复', exact: true }).waitFor({ timeout: 15_000 });
     // The notice shows for 5 s from the first picture.
     await seekTo(page, 8);
-    await expect.poll(async () => (await video(page)).time).toBeGreaterThan(8);
+    await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(8);
     await watchFrames(page);
     // Where it stood at the tap, and where the reopened episode shows its first picture.
     const { tapped, reopened } = await page.evaluate(
@@ -196,7 +191,7 @@ describe('the ad filter', () => {
 
   it('leaves a clip with discontinuities of its own as it is, with no notice', async () => {
     const { page, context } = await openPlayer([historyEntry(905, '分段短片')]);
-    await expect.poll(async () => (await video(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);
     expect(await adNotice(page).count()).toBe(0);
     expect(await page.locator('.video-player .duration').innerText()).toBe('00:18');
     await context.close();

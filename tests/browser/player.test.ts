@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  type AppOptions,
   Harness,
   historyEntry,
   nextFrames,
@@ -11,7 +12,7 @@ import {
   screenshot,
   stackSettled,
   takeLongTasks,
-  type AppOptions,
+  videoState,
 } from './harness';
 
 const harness = new Harness();
@@ -24,17 +25,7 @@ type Entry = ReturnType<typeof historyEntry>;
 const SAVED = { timeout: 5000 };
 const storedHistory = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('playHistoryList') ?? '[]') as Entry[]);
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video')!;
-    return {
-      time: element.currentTime,
-      paused: element.paused,
-      ended: element.ended,
-      rate: element.playbackRate,
-    };
-  });
-const videoTime = async (page: Page) => (await video(page)).time;
+const videoTime = async (page: Page) => (await videoState(page)).time;
 const headerTitle = (page: Page) => page.locator('.video-player .header-title').innerText();
 const chip = (page: Page, number: number) =>
   page.locator('.episodes').getByRole('button', { name: String(number), exact: true });
@@ -117,7 +108,7 @@ describe('starting, resuming and moving on', () => {
       .poll(async () => (await storedHistory(page))[0], SAVED)
       .toMatchObject({ id: 14, playIndex: 5 });
     expect(await chip(page, 5).getAttribute('aria-current')).toBe('true');
-    await expect.poll(async () => (await video(page)).ended, { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await videoState(page)).ended, { timeout: 15_000 }).toBe(true);
     // The player says so once it has seen the end of the last episode.
     await expect.poll(() => logs).toContain('debug: 结束自动连播');
     await nextFrames(page);
@@ -318,7 +309,7 @@ describe('full screen and its panels', () => {
     await button(page, '倍速').click();
     expect(await page.getByRole('radio', { name: '1.0x' }).getAttribute('aria-checked')).toBe('true');
     await page.getByRole('radio', { name: '1.5x' }).click();
-    expect((await video(page)).rate).toBe(1.5);
+    expect((await videoState(page)).rate).toBe(1.5);
     expect(await accessibilityFaults(page)).toEqual([]);
     await screenshot(page, 'player-speed');
     await button(page, 'open').click();
@@ -335,7 +326,7 @@ describe('full screen and its panels', () => {
     expect(await page.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe(
       'cover',
     );
-    expect((await video(page)).rate).toBe(1.5);
+    expect((await videoState(page)).rate).toBe(1.5);
     await button(page, '画面比例').click();
     expect(await page.getByRole('radio', { name: '充满' }).getAttribute('aria-checked')).toBe('true');
     await button(page, 'openSet').click();
@@ -349,7 +340,7 @@ describe('full screen and its panels', () => {
         () => (window as unknown as { shownVideo: unknown }).shownVideo === document.querySelector('video'),
       ),
     ).toBe(true);
-    expect((await video(page)).paused).toBe(false);
+    expect((await videoState(page)).paused).toBe(false);
     await page.goBack();
     await page.locator('.video-player').waitFor({ state: 'detached' });
     await page.locator('.details-page').waitFor();

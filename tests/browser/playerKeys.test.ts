@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Harness, historyEntry, nextFrames, screenshot, stackSettled } from './harness';
+import { Harness, historyEntry, nextFrames, screenshot, stackSettled, videoState } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
@@ -8,18 +8,6 @@ afterAll(() => harness.stop());
 afterEach(() => harness.server.reset());
 
 const PLAYING = { timeout: 10_000 };
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const element = document.querySelector('video')!;
-    return {
-      time: element.currentTime,
-      paused: element.paused,
-      volume: element.volume,
-      muted: element.muted,
-      floating: document.pictureInPictureElement === element,
-      fullScreen: document.fullscreenElement === document.documentElement,
-    };
-  });
 const headerTitle = (page: Page) => page.locator('.video-player .header-title').innerText();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** Whether the last key press reached the window with its default action cancelled. */
@@ -61,55 +49,55 @@ async function press(page: Page, key: string) {
 describe('the player keys', () => {
   it('each key acts on the player and cancels what the browser would do', async () => {
     const { page, context } = await openPlayer([historyEntry(906, '长插播', 1, 2000)]);
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(2.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(2.2);
 
     await press(page, 'Space');
-    expect((await video(page)).paused).toBe(true);
+    expect((await videoState(page)).paused).toBe(true);
     expect(await lastKeyPrevented(page)).toBe(true);
     await press(page, 'k');
-    await expect.poll(async () => (await video(page)).paused).toBe(false);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
     await press(page, 'k');
-    expect((await video(page)).paused).toBe(true);
+    expect((await videoState(page)).paused).toBe(true);
 
-    const at = (await video(page)).time;
+    const at = (await videoState(page)).time;
     await press(page, 'ArrowRight');
-    await expect.poll(async () => (await video(page)).time).toBeCloseTo(at + 10, 1);
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(at + 10, 1);
     await press(page, 'ArrowLeft');
-    await expect.poll(async () => (await video(page)).time).toBeCloseTo(at, 1);
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(at, 1);
     await press(page, 'ArrowLeft');
-    await expect.poll(async () => (await video(page)).time).toBe(0);
+    await expect.poll(async () => (await videoState(page)).time).toBe(0);
 
     for (let i = 0; i < 3; i++) await press(page, 'ArrowDown');
-    expect((await video(page)).volume).toBe(0.7);
+    expect((await videoState(page)).volume).toBe(0.7);
     await press(page, 'ArrowUp');
-    expect((await video(page)).volume).toBe(0.8);
+    expect((await videoState(page)).volume).toBe(0.8);
     await expect.poll(() => soundHint(page)).toBe('音量 80%');
     await press(page, 'm');
-    expect((await video(page)).muted).toBe(true);
+    expect((await videoState(page)).muted).toBe(true);
     await expect.poll(() => soundHint(page)).toBe('静音');
     // A louder step is meant to be heard: it ends the mute.
     await press(page, 'ArrowUp');
-    expect(await video(page)).toMatchObject({ volume: 0.9, muted: false });
+    expect(await videoState(page)).toMatchObject({ volume: 0.9, muted: false });
     await press(page, 'm');
     await press(page, 'm');
-    expect((await video(page)).muted).toBe(false);
+    expect((await videoState(page)).muted).toBe(false);
 
     await press(page, 'f');
-    await expect.poll(async () => (await video(page)).fullScreen).toBe(true);
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(true);
     expect(await button(page, '退出全屏').isVisible()).toBe(true);
     await press(page, 'f');
-    await expect.poll(async () => (await video(page)).fullScreen).toBe(false);
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(false);
     expect(await button(page, '全屏').isVisible()).toBe(true);
 
     await press(page, 'i');
-    await expect.poll(async () => (await video(page)).floating).toBe(true);
+    await expect.poll(async () => (await videoState(page)).floating).toBe(true);
     await press(page, 'i');
-    await expect.poll(async () => (await video(page)).floating).toBe(false);
+    await expect.poll(async () => (await videoState(page)).floating).toBe(false);
 
     // A chord is the browser's or the system's, never the player's.
     await press(page, 'Control+k');
     expect(await lastKeyPrevented(page)).toBe(false);
-    expect((await video(page)).paused).toBe(true);
+    expect((await videoState(page)).paused).toBe(true);
 
     await press(page, 'Shift+Slash');
     const sheet = page.getByRole('dialog', { name: '快捷键' });
@@ -119,14 +107,14 @@ describe('the player keys', () => {
     await screenshot(page, 'player-keys');
     // Under the sheet the keys are its own.
     await press(page, 'Space');
-    expect((await video(page)).paused).toBe(true);
+    expect((await videoState(page)).paused).toBe(true);
     expect(await lastKeyPrevented(page)).toBe(false);
     await context.close();
   });
 
   it('N plays the next episode as its end would; the last one has none', async () => {
     const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 4)]);
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     await press(page, 'n');
     await expect.poll(() => headerTitle(page)).toBe('看不见的海 第5话');
     await expect
@@ -135,7 +123,7 @@ describe('the player keys', () => {
         { timeout: 5000 },
       )
       .toBe(5);
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     await press(page, 'n');
     expect(await headerTitle(page)).toBe('看不见的海 第5话');
     await context.close();
@@ -143,7 +131,7 @@ describe('the player keys', () => {
 
   it('none while typing in a field, in a shadow root or editable text, or while composing', async () => {
     const { page, context } = await openPlayer([historyEntry(906, '长插播', 1, 2000)]);
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(2.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(2.2);
     // Ionic's fields keep their <input> in a shadow root; the event's target is then the host.
     await page.evaluate(() => {
       const host = document.createElement('div');
@@ -163,7 +151,7 @@ describe('the player keys', () => {
       expect(
         await field.evaluate((element) => (element as HTMLInputElement).value ?? element.textContent),
       ).toMatch(/k\sf\sm/);
-      expect(await video(page)).toMatchObject({ paused: false, muted: false, fullScreen: false });
+      expect(await videoState(page)).toMatchObject({ paused: false, muted: false, fullScreen: false });
     }
 
     await page.locator('.episodes').focus();
@@ -185,12 +173,12 @@ describe('the player keys', () => {
     for (const composing of [{ isComposing: true }, { keyCode: 229 }]) {
       await space(composing);
       await nextFrames(page);
-      expect((await video(page)).paused).toBe(false);
+      expect((await videoState(page)).paused).toBe(false);
     }
     // The same key outside a composition acts.
     await space({});
     await nextFrames(page);
-    expect((await video(page)).paused).toBe(true);
+    expect((await videoState(page)).paused).toBe(true);
     await context.close();
   });
 
@@ -199,9 +187,9 @@ describe('the player keys', () => {
       isColsePlayToast: 'false',
     });
     await page.getByRole('dialog', { name: '温暖警告' }).waitFor();
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     for (const key of ['Space', 'f', 'i', 'm', 'n', 'Shift+Slash']) await press(page, key);
-    expect(await video(page)).toMatchObject({
+    expect(await videoState(page)).toMatchObject({
       paused: false,
       muted: false,
       fullScreen: false,
@@ -231,25 +219,25 @@ describe('picture-in-picture', () => {
     page.on('request', (request) => {
       if (request.url().includes('/media/hls/8/1/index.m3u8')) firstEpisode.push(request.url());
     });
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     await button(page, '画中画').click();
     await button(page, '全屏').click();
-    await expect.poll(() => video(page)).toMatchObject({ floating: true, fullScreen: true });
+    await expect.poll(() => videoState(page)).toMatchObject({ floating: true, fullScreen: true });
     await screenshot(page, 'player-pip-full');
 
     await page.locator('.video-player').getByRole('button', { name: '线路' }).click();
     await page.getByRole('radio', { name: '甲线 · 10集' }).click();
     await button(page, 'open').click();
     await expect.poll(() => firstEpisode.at(-1)).toMatch(/index\.m3u8$/);
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
-    expect(await video(page)).toMatchObject({ floating: true, fullScreen: true });
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
+    expect(await videoState(page)).toMatchObject({ floating: true, fullScreen: true });
 
     await expect.poll(() => headerTitle(page), PLAYING).toBe('雾港迷踪 第2话');
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.5);
-    expect(await video(page)).toMatchObject({ floating: true, fullScreen: true, paused: false });
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.5);
+    expect(await videoState(page)).toMatchObject({ floating: true, fullScreen: true, paused: false });
 
     await page.goBack();
-    await expect.poll(async () => (await video(page)).fullScreen).toBe(false);
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(false);
     await page.goBack();
     await page.locator('.video-player').waitFor({ state: 'detached' });
     expect(await page.evaluate(() => document.pictureInPictureElement)).toBe(null);
@@ -267,7 +255,7 @@ describe('picture-in-picture', () => {
           Promise.reject(new DOMException('refused', 'NotSupportedError'));
       }),
     );
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     expect(await button(page, '画中画').count()).toBe(0);
     await press(page, 'i');
     await page.getByText('当前浏览器不支持画中画').waitFor();
@@ -279,7 +267,7 @@ describe('picture-in-picture', () => {
       () => delete (document as { pictureInPictureEnabled?: boolean }).pictureInPictureEnabled,
     );
     await button(page, '立即播放').click();
-    await expect.poll(async () => (await video(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     await page.getByText('当前浏览器不支持画中画').waitFor({ state: 'detached' });
     await button(page, '画中画').click();
     await page.getByText('当前浏览器不支持画中画').waitFor();

@@ -22,6 +22,7 @@ import {
   mergePerTitle,
   mergeSearchHistory,
 } from '../../src/method/backupMerge';
+import { emptyDevice } from './emptyDevice';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -116,21 +117,6 @@ describe('merging a list from a backup', () => {
     const device = Array.from({ length: 499 }, (_, at) => at);
     expect(mergePerTitle(device, [7, 1000, 1001], (id) => id)).toEqual([...device, 1000]);
   });
-});
-
-const emptyDevice = (): BackupData => ({
-  searchHistoryList: [],
-  collectionList: [],
-  headerID: 0,
-  userName: 'Lumoreel',
-  subColorIndex: 0,
-  playHistoryList: [],
-  isColsePlayToast: false,
-  favoriteFilesList: [],
-  lineChoiceList: [],
-  adFilterOffList: [],
-  skipMarkList: [],
-  followSeenList: [],
 });
 
 const fullDevice = (): BackupData => ({
