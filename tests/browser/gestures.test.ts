@@ -226,4 +226,25 @@ describe('gestures on the video', () => {
     await expect.poll(() => secondsAway(page, 44)).toBeLessThanOrEqual(0.3);
     await context.close();
   });
+
+  it('on a busy phone a drag’s preview still shows where the mouse or the finger came to rest', async () => {
+    const { page, context } = await openPausedAt(2);
+    const y = await videoMiddle(page);
+    const cdp = await page.context().newCDPSession(page);
+    // Frames this slow take several moves each.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 16 });
+    await page.mouse.move(100, y);
+    await page.mouse.down();
+    await page.mouse.move(150, y, { steps: 8 });
+    await expect.poll(() => hintText(page)).toBe('00:18 / 05:33');
+    await page.mouse.up();
+    const touch = await finger(page);
+    await touch.down({ x: 100, y });
+    for (let x = 110; x <= 200; x += 10) await touch.move({ x, y });
+    await expect.poll(() => hintText(page)).toBe('00:50 / 05:33');
+    await touch.up();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await expect.poll(() => secondsAway(page, 50)).toBeLessThanOrEqual(0.3);
+    await context.close();
+  });
 });
