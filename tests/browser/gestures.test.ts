@@ -231,19 +231,27 @@ describe('gestures on the video', () => {
     const { page, context } = await openPausedAt(2);
     const y = await videoMiddle(page);
     const cdp = await page.context().newCDPSession(page);
-    // Frames this slow take several moves each.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 16 });
+    // Once a drag is under way, frames this slow take several moves each.
+    const busy = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const slow = { timeout: 5000 };
     await page.mouse.move(100, y);
     await page.mouse.down();
+    await page.mouse.move(125, y, { steps: 2 });
+    await expect.poll(() => hintText(page)).toBe('00:10 / 05:33');
+    await busy(16);
     await page.mouse.move(150, y, { steps: 8 });
-    await expect.poll(() => hintText(page)).toBe('00:18 / 05:33');
+    await expect.poll(() => hintText(page), slow).toBe('00:18 / 05:33');
     await page.mouse.up();
+    await busy(1);
     const touch = await finger(page);
     await touch.down({ x: 100, y });
-    for (let x = 110; x <= 200; x += 10) await touch.move({ x, y });
-    await expect.poll(() => hintText(page)).toBe('00:50 / 05:33');
+    await touch.move({ x: 125, y });
+    await expect.poll(() => hintText(page)).toBe('00:26 / 05:33');
+    await busy(16);
+    for (let x = 135; x <= 200; x += 5) await touch.move({ x, y });
+    await expect.poll(() => hintText(page), slow).toBe('00:50 / 05:33');
     await touch.up();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await busy(1);
     await expect.poll(() => secondsAway(page, 50)).toBeLessThanOrEqual(0.3);
     await context.close();
   });
