@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Harness, PHONE, SPLASH_MS } from './harness';
 
@@ -130,11 +130,12 @@ describe('the splash drawn by the build', () => {
     await context.addInitScript(() => localStorage.setItem('isFirst', 'true'));
     const page = await context.newPage();
     const fetched: Promise<{ path: string; status: number; body: string }>[] = [];
-    page.on('response', (response) => {
+    const keepSheet = (response: Response) => {
       if (response.request().resourceType() !== 'stylesheet') return;
       const path = new URL(response.url()).pathname;
       fetched.push(response.text().then((body) => ({ path, status: response.status(), body: body.trim() })));
-    });
+    };
+    page.on('response', keepSheet);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     const pageErrors: Error[] = [];
@@ -149,6 +150,8 @@ describe('the splash drawn by the build', () => {
       .first()
       .click({ timeout: SPLASH_MS + 10_000 });
     await page.locator('.details-page').waitFor();
+    // A sheet still on its way when the context closes could no longer be read.
+    page.off('response', keepSheet);
 
     const sheets = await Promise.all(fetched);
     expect(sheets.length).toBeGreaterThan(0);
