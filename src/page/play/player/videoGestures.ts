@@ -81,8 +81,7 @@ export class VideoGestureRule {
     }
     const press = this.press;
     if (press?.phase === 'pressed' && now >= press.start.t + LONG_PRESS_MS) {
-      press.phase = 'held';
-      intents.push({ kind: 'holdStart' });
+      intents.push(...this.becomes(press, 'held'), { kind: 'holdStart' });
     }
     return intents;
   }
@@ -103,18 +102,33 @@ export class VideoGestureRule {
     if (!press) return [];
     const dx = point.x - press.start.x;
     const dy = point.y - press.start.y;
+    const intents: GestureIntent[] = [];
     if (press.phase === 'pressed' && Math.hypot(dx, dy) >= DRAG_PX) {
-      press.phase = Math.abs(dx) >= Math.abs(dy) ? 'dragging' : 'scrolling';
+      intents.push(...this.becomes(press, Math.abs(dx) >= Math.abs(dy) ? 'dragging' : 'scrolling'));
     }
-    return press.phase === 'dragging' ? [{ kind: 'drag', fraction: dx / Math.max(1, press.span.width) }] : [];
+    if (press.phase === 'dragging')
+      intents.push({ kind: 'drag', fraction: dx / Math.max(1, press.span.width) });
+    return intents;
+  }
+
+  /** A press that is no tap: the tap before it, if it was waiting for this one, was a single tap. */
+  private becomes(press: Press, phase: 'held' | 'dragging' | 'scrolling'): GestureIntent[] {
+    press.phase = phase;
+    const firstWasTap = press.firstDownAt !== undefined;
+    press.firstDownAt = undefined;
+    return firstWasTap ? [{ kind: 'tap' }] : [];
   }
 
   up(point: FingerPoint): GestureIntent[] {
     const press = this.press;
     if (!press) return [];
-    // The last stretch may have made it a drag or a scroll.
-    this.move(point);
+    // The last stretch may have made it a drag or a scroll, and the tap before it a single tap.
+    const tapBefore = this.move(point).filter((intent) => intent.kind === 'tap');
     this.press = undefined;
+    return [...tapBefore, ...this.released(press, point)];
+  }
+
+  private released(press: Press, point: FingerPoint): GestureIntent[] {
     switch (press.phase) {
       case 'held':
         return [{ kind: 'holdEnd' }];
