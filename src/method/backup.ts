@@ -1,7 +1,7 @@
 // The backup file: what export writes, how an imported text is checked, and what merging it would
 // change, kind by kind, before anything is written.
 import type { CollectionEntry, FollowSeen, HistoryEntry, LineChoice, SkipMark } from '../loacal/records';
-import { readRecordList } from '../loacal/records';
+import { readFavoriteFolder, readRecordList } from '../loacal/records';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
 import type { setData } from '../loacal/setData';
 import type { StoreKey } from '../loacal/storeKeys';
@@ -115,7 +115,16 @@ interface ListKind<T> {
   kind: string;
   merge: (device: T[], incoming: T[]) => T[];
   count: (device: T[], merged: T[]) => Changes;
+  /** Parts of the file's elements their reader leaves out while keeping the element. */
+  droppedWithin?: (values: readonly unknown[]) => number;
 }
+
+/** The titles of the file's folders that are malformed or repeat one in the same folder. */
+const titlesDropped = (values: readonly unknown[]): number =>
+  values.reduce<number>((dropped, value) => {
+    const folder = readFavoriteFolder(value);
+    return folder ? dropped + (value as { list: unknown[] }).list.length - folder.list.length : dropped;
+  }, 0);
 
 const byId = <T extends { id: number }>(
   merge: (device: T[], incoming: T[], keyOf: (entry: T) => number) => T[],
@@ -132,7 +141,12 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
     ),
   },
   collectionList: { kind: '追剧', ...byId<CollectionEntry>(mergeDeviceKept) },
-  favoriteFilesList: { kind: '收藏夹', merge: mergeFolders, count: countByPlace },
+  favoriteFilesList: {
+    kind: '收藏夹',
+    merge: mergeFolders,
+    count: countByPlace,
+    droppedWithin: titlesDropped,
+  },
   searchHistoryList: {
     kind: '搜索记录',
     merge: mergeSearchHistory,
@@ -157,7 +171,7 @@ const settingKeys = Object.keys(settingChecks) as SettingKey[];
 
 function planList<K extends ListKey>(key: K, device: ListOf<K>, value: unknown, plan: ImportPlan): void {
   if (value === undefined) return;
-  const { kind, merge, count } = listKinds[key] as ListKind<ListOf<K>[number]>;
+  const { kind, merge, count, droppedWithin } = listKinds[key] as ListKind<ListOf<K>[number]>;
   if (!Array.isArray(value)) {
     plan.kinds.push({ kind, new: 0, updated: 0, ignored: 1 });
     return;
@@ -165,7 +179,7 @@ function planList<K extends ListKey>(key: K, device: ListOf<K>, value: unknown, 
   const rule = listRules[key] as ListRule<ListOf<K>[number]>;
   const { list, dropped } = readRecordList(value, rule.read, rule.keyOf);
   const merged = merge(device, list);
-  plan.kinds.push({ kind, ...count(device, merged), ignored: dropped });
+  plan.kinds.push({ kind, ...count(device, merged), ignored: dropped + (droppedWithin?.(value) ?? 0) });
   if (!sameValue(device, merged)) Object.assign(plan.changes, { [key]: merged });
 }
 

@@ -175,7 +175,10 @@ describe('the import preview', () => {
   const file = {
     playHistoryList: [seen(3, 3000, 4), seen(5), seen(8, 10), { id: '9' }, seen(8, 20)],
     collectionList: [item(3), item(4), null],
-    favoriteFilesList: [folder('周末', 7), { name: '', list: [] }],
+    favoriteFilesList: [
+      { name: '周末', list: [item(7), { id: 'x' }, item(7)] },
+      { name: '', list: [] },
+    ],
     searchHistoryList: ['庆余年', 42],
     skipMarkList: [{ id: 3, markTime: 9 }],
     lineChoiceList: 'not a list',
@@ -190,7 +193,7 @@ describe('the import preview', () => {
     expect(plan.kinds).toEqual([
       { kind: '播放历史', new: 1, updated: 1, ignored: 2 },
       { kind: '追剧', new: 1, updated: 0, ignored: 1 },
-      { kind: '收藏夹', new: 0, updated: 1, ignored: 1 },
+      { kind: '收藏夹', new: 0, updated: 1, ignored: 3 },
       { kind: '搜索记录', new: 0, updated: 0, ignored: 1 },
       { kind: '片头片尾', new: 0, updated: 0, ignored: 1 },
       { kind: '线路选择', new: 0, updated: 0, ignored: 1 },
