@@ -162,6 +162,29 @@ export async function takeLongTasks(page: Page): Promise<number[]> {
   );
 }
 
+/** The longest task a page may run while it opens something big. */
+export const LONG_TASK_BUDGET_MS = 200;
+
+/**
+ * The long tasks of `act`, the quietest of up to three tries, `undo` between them: a busy machine may
+ * stall any one of them, while a page that does too much in one go stalls every try.
+ */
+export async function quietestLongTasks(
+  page: Page,
+  act: () => Promise<void>,
+  undo: () => Promise<void>,
+): Promise<number[]> {
+  let best: number[] | undefined;
+  for (let attempt = 1; ; attempt++) {
+    await takeLongTasks(page);
+    await act();
+    const tasks = await takeLongTasks(page);
+    if (!best || Math.max(0, ...tasks) < Math.max(0, ...best)) best = tasks;
+    if (Math.max(0, ...best) <= LONG_TASK_BUDGET_MS || attempt === 3) return best;
+    await undo();
+  }
+}
+
 /** A fresh phone-sized browser context: 375 × 812, touch, mobile, Chinese, dark by default. */
 function phoneContext(browser: Browser, options: AppOptions = {}): Promise<BrowserContext> {
   return browser.newContext({

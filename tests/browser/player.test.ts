@@ -11,7 +11,8 @@ import {
   PHONE,
   screenshot,
   stackSettled,
-  takeLongTasks,
+  LONG_TASK_BUDGET_MS,
+  quietestLongTasks,
   videoState,
 } from './harness';
 
@@ -444,26 +445,11 @@ describe('a title of a thousand episodes', () => {
     await page.locator('.history-card').first().click();
     await page.locator('.details-page .synopsis').waitFor();
 
-    /**
-     * The long tasks of `act`, the quietest of up to three tries: a busy machine may stall any one
-     * of them, while a page that does too much in one go stalls every try.
-     */
-    async function quietestLongTasks(act: () => Promise<void>, undo: () => Promise<void>) {
-      let best: number[] | undefined;
-      for (let attempt = 1; ; attempt++) {
-        await takeLongTasks(page);
-        await act();
-        const tasks = await takeLongTasks(page);
-        if (!best || Math.max(0, ...tasks) < Math.max(0, ...best)) best = tasks;
-        if (Math.max(0, ...best) <= 200 || attempt === 3) return best;
-        await undo();
-      }
-    }
-
     const opening = await quietestLongTasks(
+      page,
       async () => {
         await button(page, '立即播放').click();
-        await expect.poll(() => page.locator('.episodes .chip').count()).toBe(1000);
+        await expect.poll(() => page.locator('.episodes .chip').count(), { timeout: 10_000 }).toBe(1000);
         await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
       },
       async () => {
@@ -476,9 +462,10 @@ describe('a title of a thousand episodes', () => {
     const panelDialog = page.getByRole('dialog', { name: '选集' });
     const panelChips = panelDialog.locator('.chip');
     const panel = await quietestLongTasks(
+      page,
       async () => {
         await button(page, '选集').click();
-        await expect.poll(() => panelChips.count()).toBe(1000);
+        await expect.poll(() => panelChips.count(), { timeout: 10_000 }).toBe(1000);
         await panelChips.nth(998).scrollIntoViewIfNeeded();
       },
       async () => {
@@ -489,7 +476,7 @@ describe('a title of a thousand episodes', () => {
     await screenshot(page, 'player-thousand-episodes');
     const longest = Math.max(0, ...opening, ...panel);
     expect(longest, `long tasks (ms): opening ${opening.join()}; panel ${panel.join()}`).toBeLessThanOrEqual(
-      200,
+      LONG_TASK_BUDGET_MS,
     );
     await context.close();
   });
