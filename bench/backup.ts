@@ -3,7 +3,8 @@
 import { emptyDevice } from '../tests/unit/emptyDevice';
 import { medianMs } from './median';
 import { PER_TITLE_LIMIT } from '../src/loacal/latestFirst';
-import { buildBackup, planImport, readBackup, type BackupData } from '../src/method/backup';
+import type { BackupData } from '../src/loacal/backupData';
+import { buildBackup, planImport, readBackup } from '../src/method/backup';
 
 const HISTORY = 2000;
 const FOLDERS = 30;

@@ -1,6 +1,7 @@
 // What the player's 100 ms position tick costs the store with a 1 000-entry history.
 import { performance } from 'node:perf_hooks';
-import { LocalStore, SAVE_DELAY_MS, type StoreBackend } from '../src/core/localStore';
+import { LocalStore, SAVE_DELAY_MS } from '../src/core/localStore';
+import type { StoreBackend } from '../src/platform/storeBackend';
 import { recordPosition } from '../src/loacal/historyTable';
 import type { HistoryEntry } from '../src/loacal/records';
 import { setData } from '../src/loacal/setData';

@@ -27,6 +27,3 @@ export const configBase = resolveBase(import.meta.env.VITE_CONFIG_URL);
 export const siteUrl = `${resolveBase(import.meta.env.VITE_SITE_URL || '/site')}/`;
 export const bilibiliUrl = resolveBase(import.meta.env.VITE_BILIBILI_URL || '/site/bilibili');
 export const twitterUrl = resolveBase(import.meta.env.VITE_TWITTER_URL || '/site/twitter');
-
-/** The installed version name on the web: package.json's version, injected by the build. */
-export const appVersion = __APP_VERSION__;

@@ -1,9 +1,15 @@
 // The device's side of a backup: what is exported, and the write of a merged import, every key in one
 // turn, so the store saves them together and a reload never finds half an import.
-import type { BackupData } from '../method/backup';
 import { persist } from './persist';
 import { setData } from './setData';
 import { chooseAvatar, chooseSubColor } from './settings';
+import type { StoreKey } from './storeKeys';
+
+/** Every stored key but the first-start flag and the read-only download list. */
+export type BackupKey = Exclude<StoreKey, 'isFirst' | 'cacheList'>;
+
+/** Each backed-up key's value, as stored: the avatar as its index, the rest as the state holds them. */
+export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & { headerID: number };
 
 type PlainKey = Exclude<keyof BackupData, 'headerID' | 'subColorIndex'>;
 

@@ -3,8 +3,7 @@
 import type { CollectionEntry, FollowSeen, HistoryEntry, LineChoice, SkipMark } from '../loacal/records';
 import { readFavoriteFolder, readRecordList } from '../loacal/records';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
-import type { setData } from '../loacal/setData';
-import type { StoreKey } from '../loacal/storeKeys';
+import type { BackupData, BackupKey } from '../loacal/backupData';
 import {
   mergeDeviceKept,
   mergeFolders,
@@ -18,12 +17,6 @@ import { twoDigits } from './timeShow';
 export const BACKUP_FORMAT = 'lumoreel-backup';
 export const BACKUP_VERSION = 1;
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
-
-/** Every stored key but the first-start flag and the read-only download list. */
-export type BackupKey = Exclude<StoreKey, 'isFirst' | 'cacheList'>;
-
-/** Each backed-up key's value, as stored: the avatar as its index, the rest as the state holds them. */
-export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & { headerID: number };
 
 export interface BackupFile {
   format: typeof BACKUP_FORMAT;

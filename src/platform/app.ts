@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
-import { appVersion } from '../settings';
 import { isNative } from './native';
+
+/** The version name the app was built as: package.json's version, injected by the build. */
+export const appVersion = __APP_VERSION__;
 
 /** The installed version name as the platform reports it. */
 export async function versionName(): Promise<string> {

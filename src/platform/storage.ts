@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { StoreBackend } from '../core/localStore';
+import type { StoreBackend } from './storeBackend';
 import { isNative } from './native';
 
 // The group "NativeStorage" keeps bare key names, the same layout the web backend uses.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceBackupData, restoreBackup } from '../../src/loacal/backupData';
+import { deviceBackupData, restoreBackup, type BackupData } from '../../src/loacal/backupData';
 import type { FavoriteFolder, HistoryEntry, SkipMark } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
@@ -13,7 +13,6 @@ import {
   REFUSAL,
   refusalOfSize,
   BACKUP_MAX_BYTES,
-  type BackupData,
 } from '../../src/method/backup';
 import {
   mergeDeviceKept,

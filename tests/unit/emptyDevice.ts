@@ -1,5 +1,5 @@
 // A device's backed-up values as a first start leaves them, for the backup's tests and bench.
-import type { BackupData } from '../../src/method/backup';
+import type { BackupData } from '../../src/loacal/backupData';
 
 export const emptyDevice = (): BackupData => ({
   searchHistoryList: [],

@@ -79,11 +79,18 @@ describe('the house', () => {
     expect(findCycle(edges)).toBeUndefined();
   });
 
+  // From the bottom: platform/, then core/, then the stored state, then the rules and the pages.
   it.each([
     ['core/', 'page/'],
     ['core/', 'loacal/'],
+    ['core/', 'method/'],
+    ['core/', 'settings.ts'],
     ['platform/', 'page/'],
     ['platform/', 'loacal/'],
+    ['platform/', 'core/'],
+    ['platform/', 'settings.ts'],
+    ['loacal/', 'method/'],
+    ['loacal/', 'page/'],
   ])('nothing in %s imports from %s', (lower, higher) => {
     expect(
       crossings(
@@ -91,6 +98,15 @@ describe('the house', () => {
         (file) => file.startsWith(higher),
       ),
     ).toEqual([]);
+  });
+
+  it('only the splash loads the module of every opener, to install them before the first page', () => {
+    expect(
+      crossings(
+        (file) => file.startsWith('page/'),
+        (file) => file === 'routes.ts',
+      ),
+    ).toEqual(['page/splash/controller/controller.ts → routes.ts']);
   });
 
   it('the shared components import no page and no opener', () => {

@@ -1,4 +1,4 @@
-import type { StoreBackend } from '../../src/core/localStore';
+import type { StoreBackend } from '../../src/platform/storeBackend';
 
 /** How a device call fails: at once, or as a rejected promise. */
 export type DeviceFailure = 'throws' | 'rejects';

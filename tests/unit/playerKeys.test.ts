@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { playerKeyAction, soundText, steppedVolume, type KeyPress } from '../../src/page/play/playerKeys';
+import {
+  playerKeyAction,
+  soundText,
+  steppedVolume,
+  type KeyPress,
+} from '../../src/page/play/rules/playerKeys';
 
 const press = (code: string, key: string, chord: Partial<KeyPress> = {}): KeyPress => ({
   code,

@@ -8,8 +8,8 @@ import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
 import * as keepAwake from '../../src/platform/keepAwake';
 import videoPlay from '../../src/page/play/videoPlay.vue';
-import videoPlayErrorToast from '../../src/page/play/videoPlayErrorToast.vue';
-import videoPlayToast from '../../src/page/play/videoPlayToast.vue';
+import videoPlayErrorToast from '../../src/page/play/dialogs/videoPlayErrorToast.vue';
+import videoPlayToast from '../../src/page/play/dialogs/videoPlayToast.vue';
 import optionListPanel from '../../src/page/play/panels/optionListPanel.vue';
 import { toastSlot } from '../../src/page/comState/comToast';
 

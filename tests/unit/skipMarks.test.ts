@@ -7,8 +7,8 @@ import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../sr
 import { storage } from '../../src/loacal/store';
 import { comToast, toastSlot } from '../../src/page/comState/comToast';
 import { PlayerEventStreams } from '../../src/page/play/player/playerEvents';
-import { crossesMark, introStart, outroStart } from '../../src/page/play/skipMarkRule';
-import { useSkipMarks } from '../../src/page/play/useSkipMarks';
+import { crossesMark, introStart, outroStart } from '../../src/page/play/rules/skipMarkRule';
+import { useSkipMarks } from '../../src/page/play/composables/useSkipMarks';
 
 const mark = (intro?: number, outro?: number): SkipMark => ({
   id: 7,

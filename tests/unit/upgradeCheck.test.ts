@@ -4,7 +4,7 @@ import { navigation } from '../../src/core/navigation/navigation';
 import { loacalData } from '../../src/loacal/loacalData';
 import { setData } from '../../src/loacal/setData';
 import { checkUpgrade } from '../../src/page/person/checkUpgrade';
-import { appVersion } from '../../src/settings';
+import { appVersion } from '../../src/platform/app';
 import { installOpeners } from '../../src/openers';
 import { routes } from '../../src/routes';
 

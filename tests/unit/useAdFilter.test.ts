@@ -6,7 +6,7 @@ import { storage } from '../../src/loacal/store';
 import { PlayerEventStreams } from '../../src/page/play/player/playerEvents';
 import type { DataStatus } from '../../src/page/play/player/playerStatus';
 import type { OpenOptions } from '../../src/page/play/player/hlsStream';
-import { useAdFilter } from '../../src/page/play/useAdFilter';
+import { useAdFilter } from '../../src/page/play/composables/useAdFilter';
 
 const EPISODE_1 = 'https://vod.example.com/t/1/index.m3u8';
 const EPISODE_2 = 'https://vod.example.com/t/2/index.m3u8';

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 import NavigationHost from '../../src/core/navigation/NavigationHost.vue';
 import { navigation } from '../../src/core/navigation/navigation';
 import { fullScreenState } from '../../src/page/play/player/fullScreenState';
-import { useFullScreenEntry, type FullScreenEntry } from '../../src/page/play/useFullScreenEntry';
+import { useFullScreenEntry, type FullScreenEntry } from '../../src/page/play/composables/useFullScreenEntry';
 import * as platform from '../../src/platform/fullScreen';
 
 const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });

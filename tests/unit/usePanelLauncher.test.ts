@@ -7,7 +7,7 @@ import { navigation } from '../../src/core/navigation/navigation';
 import episodePanel from '../../src/page/play/panels/episodePanel.vue';
 import optionListPanel from '../../src/page/play/panels/optionListPanel.vue';
 import { createPlaybackState, type PlaybackState } from '../../src/page/play/playbackState';
-import { usePanelLauncher } from '../../src/page/play/usePanelLauncher';
+import { usePanelLauncher } from '../../src/page/play/composables/usePanelLauncher';
 import * as systemBars from '../../src/platform/systemBars';
 
 const shell = defineComponent({ name: 'Shell', render: () => h('p', 'shell') });

@@ -4,7 +4,7 @@ import type { HistoryEntry } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
 import { createPlaybackState, resumePoint } from '../../src/page/play/playbackState';
 import type { VideoPlayerController } from '../../src/page/play/player/videoPlayerController';
-import { usePlayHistoryWrites } from '../../src/page/play/usePlayHistoryWrites';
+import { usePlayHistoryWrites } from '../../src/page/play/composables/usePlayHistoryWrites';
 
 /** Only the player's reports matter here: the test makes them. */
 function fakePlayer() {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { usePlayerTimers, type PlayerTimerTasks } from '../../src/page/play/usePlayerTimers';
+import { usePlayerTimers, type PlayerTimerTasks } from '../../src/page/play/composables/usePlayerTimers';
 
 function mountTimers(withPosition: boolean) {
   const tasks = {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { shouldPreload } from '../../src/page/play/nextPreloadRule';
+import { shouldPreload } from '../../src/page/play/rules/nextPreloadRule';
 import { VideoPlayerController } from '../../src/page/play/player/videoPlayerController';
 import { STALL_LIMIT_MS } from '../../src/page/play/player/stallWatch';
-import { usePreloadNext } from '../../src/page/play/usePreloadNext';
+import { usePreloadNext } from '../../src/page/play/composables/usePreloadNext';
 
 describe('the video player', () => {
   it('reports positions of a loaded source only, and a retry after a failure resumes where it stood', () => {

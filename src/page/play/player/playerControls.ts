@@ -1,7 +1,7 @@
 // What the viewer does to the media element: play and pause, seek, speed, fit, full screen, volume,
 // the floating window. The controller that opens sources builds on it; both share the state the view draws.
 import { ref } from 'vue';
-import { steppedVolume } from '../playerKeys';
+import { steppedVolume } from '../rules/playerKeys';
 import { togglePictureInPicture } from './pictureInPicture';
 import { PlayerEventStreams, type PlayerEvents } from './playerEvents';
 import type { DataStatus } from './playerStatus';

@@ -1,9 +1,9 @@
 // Loads the next episode ahead near the end of one, so the automatic next starts from what is there.
 // Another open drops the preload in the player itself: an episode chosen, another line, a retry.
-import { savesData } from '../../platform/network';
-import { shouldPreload } from './nextPreloadRule';
-import type { OpenOptions } from './player/hlsStream';
-import type { VideoPlayerController } from './player/videoPlayerController';
+import { savesData } from '../../../platform/network';
+import { shouldPreload } from '../rules/nextPreloadRule';
+import type { OpenOptions } from '../player/hlsStream';
+import type { VideoPlayerController } from '../player/videoPlayerController';
 
 /**
  * `nextAddress`: the address the automatic next will open, absent when none follows; `options` and

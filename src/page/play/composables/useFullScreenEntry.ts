@@ -1,10 +1,10 @@
 // The player's full screen as a state on the stack above its page, made by the toggle's tap, so back
 // leaves it before it closes the page.
 import { onBeforeUnmount } from 'vue';
-import { navigation, type NavEntry } from '../../core/navigation/navigation';
-import { enterFullScreen, leaveFullScreen, onFullScreenLeft } from '../../platform/fullScreen';
-import { fullScreenState } from './player/fullScreenState';
-import type { VideoPlayerController } from './player/videoPlayerController';
+import { navigation, type NavEntry } from '../../../core/navigation/navigation';
+import { enterFullScreen, leaveFullScreen, onFullScreenLeft } from '../../../platform/fullScreen';
+import { fullScreenState } from '../player/fullScreenState';
+import type { VideoPlayerController } from '../player/videoPlayerController';
 
 export interface FullScreenEntry {
   /** The toggle's tap: enters full screen, or leaves it when in it. */

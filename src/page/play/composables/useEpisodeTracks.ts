@@ -1,6 +1,6 @@
 // The next and previous episode as the system's track buttons while the player page lives.
 import { onBeforeUnmount, watchEffect } from 'vue';
-import { clearTrackActions, setTrackActions } from '../../platform/mediaSession';
+import { clearTrackActions, setTrackActions } from '../../../platform/mediaSession';
 
 export interface EpisodeTrackOptions {
   /** Read reactively: the buttons follow the episode playing and the line's episode count. */

@@ -1,7 +1,7 @@
 // Where a series' marks move playback: an opening before the intro mark starts at it, and normal
 // playback across the outro mark ends the episode. A mark over half the episode is taken for a mistake
 // and ignored.
-import type { SkipMark } from '../../loacal/records';
+import type { SkipMark } from '../../../loacal/records';
 
 /** Two position reports further apart than this are a seek or a stall, not playback going on. */
 export const CROSSING_GAP_MS = 1500;

@@ -2,11 +2,11 @@
 // says so, with the way back to the start), and playback crossing the outro mark moves on to the next
 // episode once. The marks are set from the panel "片头片尾".
 import { computed, getCurrentScope, onScopeDispose, type Ref } from 'vue';
-import type { SkipMark } from '../../loacal/records';
-import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../loacal/skipMarks';
-import { comActionToast, toastSlot } from '../comState/comToast';
-import type { VideoPlayerController } from './player/videoPlayerController';
-import { crossesMark, introStart, markApplies, outroStart } from './skipMarkRule';
+import type { SkipMark } from '../../../loacal/records';
+import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../../loacal/skipMarks';
+import { comActionToast, toastSlot } from '../../comState/comToast';
+import type { VideoPlayerController } from '../player/videoPlayerController';
+import { crossesMark, introStart, markApplies, outroStart } from '../rules/skipMarkRule';
 
 const SKIPPED_TOAST_MS = 5000;
 

@@ -1,11 +1,11 @@
 // The ad filter on the player page: each episode's playlist is filtered as it loads (or only looked
 // at, for a title the viewer chose to see with its ads), a notice tells what was taken out and offers
 // the way back, and a word follows when playback passes a cut.
-import { adFilterLoader, filteredTime, unfilteredTime, type AdCut } from '../../api/adFilter';
-import { isAdFilterOff, setAdFilterOff } from '../../loacal/adFilterChoices';
-import { createTimedSlot } from '../comState/timedSlot';
-import type { OpenOptions } from './player/hlsStream';
-import type { VideoPlayerController } from './player/videoPlayerController';
+import { adFilterLoader, filteredTime, unfilteredTime, type AdCut } from '../../../api/adFilter';
+import { isAdFilterOff, setAdFilterOff } from '../../../loacal/adFilterChoices';
+import { createTimedSlot } from '../../comState/timedSlot';
+import type { OpenOptions } from '../player/hlsStream';
+import type { VideoPlayerController } from '../player/videoPlayerController';
 
 export interface AdNotice {
   readonly text: string;

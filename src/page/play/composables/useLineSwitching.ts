@@ -2,12 +2,12 @@
 // line when a source fails. Each line is tried once per episode; a new episode or a chosen line starts
 // a new round.
 import { computed } from 'vue';
-import { nextFallbackLine, type PlayLine } from '../../api/playLines';
-import { rememberLine } from '../../loacal/lineChoices';
-import { comToast } from '../comState/comToast';
-import type { PlaybackState } from './playbackState';
-import type { OpenOptions } from './player/hlsStream';
-import type { VideoPlayerController } from './player/videoPlayerController';
+import { nextFallbackLine, type PlayLine } from '../../../api/playLines';
+import { rememberLine } from '../../../loacal/lineChoices';
+import { comToast } from '../../comState/comToast';
+import type { PlaybackState } from '../playbackState';
+import type { OpenOptions } from '../player/hlsStream';
+import type { VideoPlayerController } from '../player/videoPlayerController';
 
 /** The lines a page opened with `props` plays, and the one it starts on. Custom play has one. */
 export function linesOfPage(props: {

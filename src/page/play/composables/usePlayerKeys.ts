@@ -1,11 +1,11 @@
 // The player's keys on a desktop or tablet keyboard, while the player is what the user faces. Typing
 // belongs to the field it goes to, and a key that finishes a composition belongs to the input method.
 import { onBeforeUnmount, type Ref } from 'vue';
-import { navigation } from '../../core/navigation/navigation';
-import { takesText } from '../../platform/keyboard';
-import playerKeysSheet from './playerKeysSheet.vue';
-import { playerKeyAction, SEEK_STEP_MS, type PlayerKeyAction } from './playerKeys';
-import type { PlayerControls } from './player/playerControls';
+import { navigation } from '../../../core/navigation/navigation';
+import { takesText } from '../../../platform/keyboard';
+import playerKeysSheet from '../dialogs/playerKeysSheet.vue';
+import { playerKeyAction, SEEK_STEP_MS, type PlayerKeyAction } from '../rules/playerKeys';
+import type { PlayerControls } from '../player/playerControls';
 
 export interface PlayerKeyOptions {
   inFront: Readonly<Ref<boolean>>;

@@ -1,8 +1,8 @@
 // Whether the player is what the user faces: nothing but its own full-screen state lies above its
 // page. Gestures on the video and the player's keys act only then, never under a panel, sheet or dialog.
 import { computed, type ComputedRef } from 'vue';
-import { navigation } from '../../core/navigation/navigation';
-import { useNavEntry } from '../../core/navigation/navEntry';
+import { navigation } from '../../../core/navigation/navigation';
+import { useNavEntry } from '../../../core/navigation/navEntry';
 
 /** Call it during the player page's setup. */
 export function usePlayerInFront(): ComputedRef<boolean> {

@@ -1,9 +1,9 @@
 // When and what the player page writes to the play history. The resume point stays as it is stored
 // until the source playing has reported a position of its own: a source that fails, or one left before
 // it has played, overwrites nothing.
-import type { PlaybackState, StartPoint } from './playbackState';
-import type { VideoPlayerController } from './player/videoPlayerController';
-import { videoPlayHistoryMethod } from '../../loacal/playHistory';
+import type { PlaybackState, StartPoint } from '../playbackState';
+import type { VideoPlayerController } from '../player/videoPlayerController';
+import { videoPlayHistoryMethod } from '../../../loacal/playHistory';
 
 /** The title as it goes into the history. */
 export interface HistoryTitle {

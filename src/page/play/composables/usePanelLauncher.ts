@@ -1,13 +1,13 @@
 // The player's side panels: the aspect ratio, the speed, the episodes and the lines. Each is pushed over the page
 // and stays open; every choice made in it is applied at once.
 import { toRef, type Ref } from 'vue';
-import { navigation } from '../../core/navigation/navigation';
-import { setSystemBarsHidden } from '../../platform/systemBars';
-import episodePanel from './panels/episodePanel.vue';
-import optionListPanel from './panels/optionListPanel.vue';
-import skipMarkPanel from './panels/skipMarkPanel.vue';
-import { aspectRatioNames, speeds, speedText, type PlaybackState } from './playbackState';
-import type { VideoFit, VideoPlayerController } from './player/videoPlayerController';
+import { navigation } from '../../../core/navigation/navigation';
+import { setSystemBarsHidden } from '../../../platform/systemBars';
+import episodePanel from '../panels/episodePanel.vue';
+import optionListPanel from '../panels/optionListPanel.vue';
+import skipMarkPanel from '../panels/skipMarkPanel.vue';
+import { aspectRatioNames, speeds, speedText, type PlaybackState } from '../playbackState';
+import type { VideoFit, VideoPlayerController } from '../player/videoPlayerController';
 import type { SkipMarkPanelProps } from './useSkipMarks';
 
 export interface PanelLauncherOptions {
