@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { Harness, historyEntry } from '../tests/browser/harness';
+import { heapBreakdown, type HeapBreakdown } from './heapSnapshot';
 import { median } from './median';
 
 export interface PlayerFigures {
@@ -11,6 +12,8 @@ export interface PlayerFigures {
   runs: { app: number[]; bare: number[] };
   /** Heap and DOM nodes after visits 1, 10 and 20: the first ten warm the browser up. */
   heapMiB: number[];
+  /** The heap after visits 10 and 20, from a snapshot: the page's objects, and compiled code apart. */
+  heldAfter: HeapBreakdown[];
   domNodes: number[];
   videoElementsLeft: number;
   /** hls.js makes one for each stream it plays: one still alive after the visits is a stream never let go. */
@@ -21,6 +24,7 @@ export interface PlayerFigures {
 const RUNS = 5;
 const VISITS = 20;
 const MEASURED_AFTER = [1, 10, 20];
+const HELD_AFTER = [10, 20];
 const HLS = fileURLToPath(new URL('../node_modules/hls.js/dist/hls.light.min.js', import.meta.url));
 // Title 14, episode 1: the clip the bare page plays too.
 const TITLE = historyEntry(14, '看不见的海');
@@ -116,6 +120,7 @@ async function bareFirstFrame(harness: Harness): Promise<number> {
 
 async function visits(page: Page, cdp: CDPSession) {
   const measured: Array<Awaited<ReturnType<typeof memory>>> = [];
+  const held: HeapBreakdown[] = [];
   for (let visit = 1; visit <= VISITS; visit++) {
     const shown = page.evaluate<number>(firstFrameAfterTap);
     await page.getByRole('button', { name: '立即播放' }).click();
@@ -125,8 +130,9 @@ async function visits(page: Page, cdp: CDPSession) {
     await page.locator('.video-player').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     if (MEASURED_AFTER.includes(visit)) measured.push(await memory(cdp));
+    if (HELD_AFTER.includes(visit)) held.push(await heapBreakdown(cdp));
   }
-  return measured;
+  return { measured, held };
 }
 
 export async function measurePlayer(): Promise<PlayerFigures> {
@@ -143,7 +149,7 @@ export async function measurePlayer(): Promise<PlayerFigures> {
     const { page, context } = await openDetails(harness);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const measured = await visits(page, cdp);
+    const { measured, held } = await visits(page, cdp);
     const videoElementsLeft = await liveObjects(cdp, 'HTMLVideoElement.prototype');
     const mediaSourcesLeft = await liveObjects(cdp, 'MediaSource.prototype');
     const workersLeft = await liveObjects(cdp, 'Worker.prototype');
@@ -153,6 +159,7 @@ export async function measurePlayer(): Promise<PlayerFigures> {
       bareFirstFrameMs: median(bare),
       runs: { app, bare },
       heapMiB: measured.map((figures) => figures.heapMiB),
+      heldAfter: held,
       domNodes: measured.map((figures) => figures.nodes),
       videoElementsLeft,
       mediaSourcesLeft,

@@ -207,7 +207,19 @@ console.log(
     `DOM nodes ${player.domNodes.join(', ')}`,
 );
 const growth = afterLast - afterTenth;
-row('heap growth over visits 10 to 20', `${(growth * 1024).toFixed(0)} KiB`, 'under 256 KiB', growth < 0.25);
+const [tenth, last] = player.heldAfter;
+const codeGrowthKiB = (last?.codeKiB ?? NaN) - (tenth?.codeKiB ?? NaN);
+console.log(
+  `        heap growth over visits 10 to 20: ${(growth * 1024).toFixed(0)} KiB in all, of which ` +
+    `${codeGrowthKiB.toFixed(0)} KiB is code compiled for hot functions`,
+);
+const heldGrowthKiB = (last?.objectsKiB ?? NaN) - (tenth?.objectsKiB ?? NaN);
+row(
+  'objects kept over visits 10 to 20 (snapshot)',
+  `${heldGrowthKiB.toFixed(0)} KiB`,
+  'under 256 KiB',
+  heldGrowthKiB < 256,
+);
 // Chromium keeps the last element that played (for its media controls); more would be a leak.
 row(
   'video elements alive after 20 visits',
