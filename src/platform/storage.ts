@@ -1,9 +1,14 @@
 import { Preferences } from '@capacitor/preferences';
-import type { StoreBackend } from './storeBackend';
+import { DeviceFullError, type StoreBackend } from './storeBackend';
 import { isNative } from './native';
 
 // The group "NativeStorage" keeps bare key names, the same layout the web backend uses.
 const GROUP = 'NativeStorage';
+
+/** localStorage refuses a value that does not fit with this error (Firefox once named it otherwise). */
+const isQuotaError = (error: unknown): boolean =>
+  error instanceof DOMException &&
+  (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
 
 // Synchronous both ways, so that a flush on page hide (which may have to read first) completes.
 const webBackend: StoreBackend = {
@@ -16,7 +21,22 @@ const webBackend: StoreBackend = {
     return texts;
   },
   save(entries) {
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
+    const storage = window.localStorage;
+    const written: [string, string | null][] = [];
+    try {
+      for (const [key, text] of entries) {
+        const before = storage.getItem(key);
+        storage.setItem(key, text);
+        written.push([key, before]);
+      }
+    } catch (error) {
+      // Undone last first, so that each step gives back a state that fitted.
+      for (const [key, before] of written.reverse()) {
+        if (before === null) storage.removeItem(key);
+        else storage.setItem(key, before);
+      }
+      throw isQuotaError(error) ? new DeviceFullError('localStorage is full', { cause: error }) : error;
+    }
   },
 };
 
@@ -31,7 +51,20 @@ const nativeBackend: StoreBackend = {
     return texts;
   },
   async save(entries) {
-    await Promise.all(entries.map(([key, value]) => Preferences.set({ key, value })));
+    const written: [string, string | null][] = [];
+    try {
+      for (const [key, value] of entries) {
+        const before = (await Preferences.get({ key })).value;
+        await Preferences.set({ key, value });
+        written.push([key, before]);
+      }
+    } catch (error) {
+      for (const [key, before] of written.reverse()) {
+        if (before === null) await Preferences.remove({ key });
+        else await Preferences.set({ key, value: before });
+      }
+      throw error;
+    }
   },
 };
 
