@@ -203,6 +203,7 @@ export class LocalStore<Key extends string> {
         for (const key of end.failure.unsaved) if (!this.unfitted.has(key)) this.dirty.add(key);
         this.failed('store: saving failed; it is tried again', end.failure.error);
       },
+      // Every device call of the turn is settled within it.
       () => {},
     );
   }

@@ -24,11 +24,12 @@ const webBackend: StoreBackend = {
     const storage = window.localStorage;
     const written: [string, string | null][] = [];
     try {
-      for (const [key, text] of entries) {
-        const before = storage.getItem(key);
+      entries.forEach(([key, text], at) => {
+        // Nothing comes after the last one to fail, so its old text is never needed.
+        const before = at < entries.length - 1 ? storage.getItem(key) : null;
         storage.setItem(key, text);
         written.push([key, before]);
-      }
+      });
     } catch (error) {
       // Undone last first, so that each step gives back a state that fitted.
       for (const [key, before] of written.reverse()) {
@@ -53,8 +54,8 @@ const nativeBackend: StoreBackend = {
   async save(entries) {
     const written: [string, string | null][] = [];
     try {
-      for (const [key, value] of entries) {
-        const before = (await Preferences.get({ key })).value;
+      for (const [at, [key, value]] of entries.entries()) {
+        const before = at < entries.length - 1 ? (await Preferences.get({ key })).value : null;
         await Preferences.set({ key, value });
         written.push([key, before]);
       }
