@@ -1,10 +1,11 @@
 // A backup of a well-used device: how large its file is, and how long reading it back and planning
-// the merge take, into an empty device and into the device it came from (where it changes nothing).
+// the merge take, into an empty device and into the device it came from (where it changes nothing);
+// and two files shaped to find a merge that grows with the square of its entries.
 import { emptyDevice } from '../tests/unit/emptyDevice';
 import { medianMs } from './median';
 import { PER_TITLE_LIMIT } from '../src/loacal/latestFirst';
 import type { BackupData } from '../src/loacal/backupData';
-import { buildBackup, planImport, readBackup } from '../src/method/backup';
+import { buildBackup, chosenChanges, planImport, readBackup } from '../src/method/backup';
 
 const HISTORY = 2000;
 const FOLDERS = 30;
@@ -40,6 +41,33 @@ function wellUsedDevice(): BackupData {
   };
 }
 
+/** A history of about 4 MB, oldest first, as another app's export might order it. */
+function oldestFirstHistory(): BackupData['playHistoryList'] {
+  const history: BackupData['playHistoryList'] = [];
+  for (let bytes = 0, id = 1; bytes < 4 * 1024 * 1024; id++) {
+    const entry = {
+      id,
+      name: `标题 ${id}`,
+      pic: `https://img.example.com/cover/${id}.jpg`,
+      playIndex: (id % 40) + 1,
+      duration: id * 1000,
+      viewingTime: 1_700_000_000_000 + id * 60_000,
+    };
+    history.push(entry);
+    bytes += JSON.stringify(entry).length + 1;
+  }
+  return history;
+}
+
+const EMPTY_FOLDERS = 128_000;
+
+/** The median time of planning `data` (read from its file) into an empty device. */
+function planIntoEmptyMs(data: Partial<BackupData>): number {
+  const read = readBackup(JSON.stringify(buildBackup({ ...emptyDevice(), ...data }, new Date())));
+  if (!('data' in read)) throw new Error(`the bench's own file was refused: ${read.refusal}`);
+  return medianMs(3, () => planImport(emptyDevice(), read.data));
+}
+
 export interface BackupFigures {
   bytes: number;
   exportMs: number;
@@ -48,10 +76,14 @@ export interface BackupFigures {
   intoSameMs: number;
   /** Keys a second import would write: none, when the merge is idempotent. */
   secondImportChanges: number;
+  historyEntries: number;
+  oldestFirstMs: number;
+  emptyFoldersMs: number;
 }
 
 export function measureBackup(): BackupFigures {
   const device = wellUsedDevice();
+  const history = oldestFirstHistory();
   const at = new Date(2026, 11, 21, 9, 30);
   const text = JSON.stringify(buildBackup(device, at));
   const read = readBackup(text);
@@ -60,8 +92,16 @@ export function measureBackup(): BackupFigures {
     bytes: new TextEncoder().encode(text).length,
     exportMs: medianMs(11, () => JSON.stringify(buildBackup(device, at))),
     readMs: medianMs(11, () => readBackup(text)),
-    intoEmptyMs: medianMs(11, () => planImport(emptyDevice(), read.data, true)),
-    intoSameMs: medianMs(11, () => planImport(device, read.data, true)),
-    secondImportChanges: Object.keys(planImport(device, read.data, true).changes).length,
+    intoEmptyMs: medianMs(11, () => planImport(emptyDevice(), read.data)),
+    intoSameMs: medianMs(11, () => planImport(device, read.data)),
+    secondImportChanges: Object.keys(chosenChanges(planImport(device, read.data), true).changes).length,
+    historyEntries: history.length,
+    oldestFirstMs: planIntoEmptyMs({ playHistoryList: history }),
+    emptyFoldersMs: planIntoEmptyMs({
+      favoriteFilesList: Array.from({ length: EMPTY_FOLDERS }, (_, at) => ({
+        name: `收藏夹${at}`,
+        list: [],
+      })),
+    }),
   };
 }

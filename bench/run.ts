@@ -93,6 +93,18 @@ row(
   backup.intoSameMs < 200,
 );
 row(
+  `${backup.historyEntries} history entries (4 MB), oldest first, into an empty device (median)`,
+  `${backup.oldestFirstMs.toFixed(0)} ms`,
+  'under 500 ms',
+  backup.oldestFirstMs < 500,
+);
+row(
+  '128 000 empty folders into an empty device (median)',
+  `${backup.emptyFoldersMs.toFixed(0)} ms`,
+  'under 500 ms',
+  backup.emptyFoldersMs < 500,
+);
+row(
   'keys a second import of the same file writes',
   `${backup.secondImportChanges}`,
   '0',

@@ -1,6 +1,6 @@
 import { toRaw } from 'vue';
 
-import type { StoreBackend, StoredTexts } from '../platform/storeBackend';
+import { DeviceFullError, type StoreBackend, type StoredTexts } from '../platform/storeBackend';
 
 export interface StoreLog {
   warn(message: string, ...details: unknown[]): void;
@@ -11,6 +11,39 @@ export const SAVE_DELAY_MS = 1000;
 
 /** A device that keeps failing is tried again at most this many save delays apart. */
 const MAX_RETRY_FACTOR = 32;
+
+/** How a save made at once ended: on the device, refused for want of room, or refused otherwise. */
+export type SaveOutcome = 'saved' | 'full' | 'failed';
+
+type Entry<Key> = readonly [Key, string];
+
+/** How one turn of saves ended: the keys with no room, and the failure that stopped it with the keys it left. */
+interface TurnEnd<Key> {
+  full: Key[];
+  failure?: { error: unknown; unsaved: Key[] };
+}
+
+type Ending = { failed: false } | { failed: true; error: unknown };
+
+/** Runs a device call and says how it ended, at once when the device answers at once. */
+function settle(call: () => void | Promise<void>): Ending | Promise<Ending> {
+  let outcome: void | Promise<void>;
+  try {
+    outcome = call();
+  } catch (error) {
+    return { failed: true, error };
+  }
+  const ok: Ending = { failed: false };
+  return outcome instanceof Promise
+    ? outcome.then(
+        () => ok,
+        (error: unknown) => ({ failed: true, error }),
+      )
+    : ok;
+}
+
+const andThen = <T, U>(value: T | Promise<T>, next: (value: T) => U | Promise<U>): U | Promise<U> =>
+  value instanceof Promise ? value.then(next) : next(value);
 
 function parseStored(text: string): { value: unknown } | undefined {
   try {
@@ -24,7 +57,9 @@ function parseStored(text: string): { value: unknown } | undefined {
  * The persistent key-value store of JSON values. `open` reads the container into memory; afterwards a
  * read never waits, a write replaces the value in memory at once, and saves are coalesced: the dirty
  * keys are serialised and handed to the device at most once per save delay, or at once by `flush`.
- * A failed save keeps its keys dirty and is tried again on a growing delay and at every flush.
+ * A failed save keeps its keys dirty and is tried again on a growing delay and at every flush. A key the
+ * device has no room for is kept in memory for the run and tried on its own at every later save, so
+ * it holds back no other key; `saveTogether` saves several keys at once, all or none.
  *
  * When the container cannot be read at start, the defaults serve the run and nothing is saved until
  * a later flush manages to read it. The device then keeps the keys it holds for the rest of the run:
@@ -33,13 +68,16 @@ function parseStored(text: string): { value: unknown } | undefined {
 export class LocalStore<Key extends string> {
   private readonly values = new Map<Key, unknown>();
   private readonly dirty = new Set<Key>();
+  /** Keys newer in memory than on the device, which had no room for them. */
+  private readonly unfitted = new Set<Key>();
   /** Keys whose device value outranks this run's, because the run could not load them. */
   private readonly keptOnDevice = new Set<Key>();
   private keys: readonly Key[] = [];
   private unread = false;
   private failures = 0;
-  /** An asynchronous read or save is under way; a flush asked for meanwhile runs when it ends. */
-  private busy = false;
+  private changes = 0;
+  /** An asynchronous read or save under way; a flush asked for meanwhile runs when it ends. */
+  private running: Promise<void> | undefined;
   private flushWanted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -77,19 +115,63 @@ export class LocalStore<Key extends string> {
     return this.values.get(key);
   }
 
+  /** Grows with every write: while it stays the same, no value has changed. */
+  get writeCount(): number {
+    return this.changes;
+  }
+
   write(key: Key, value: unknown): void {
+    this.changes += 1;
     this.values.set(key, value);
     if (this.keptOnDevice.has(key)) return;
     this.dirty.add(key);
     this.timer ??= setTimeout(() => this.flush(), this.saveDelayMs);
   }
 
+  /**
+   * Writes `values` and saves them to the device now, all of them or none (once a save under way has
+   * ended, so that none of its older values lands after them). When the device refuses them, memory
+   * gets its previous values back, pending saves of those keys stay pending, and the answer says why.
+   */
+  async saveTogether(values: ReadonlyArray<readonly [Key, unknown]>): Promise<SaveOutcome> {
+    while (this.running) await this.running;
+    // A container not read, or a key it keeps, holds values this run has not seen: they would be lost.
+    if (this.unread || values.some(([key]) => this.keptOnDevice.has(key))) return 'failed';
+    this.changes += 1;
+    const before = values.map(([key]) => [key, this.values.has(key), this.values.get(key)] as const);
+    for (const [key, value] of values) this.values.set(key, value);
+    const entries = values.map(([key, value]) => [key, JSON.stringify(toRaw(value))] as const);
+    // A key written again meanwhile keeps its newer value.
+    const unchanged = (key: Key, index: number) => this.values.get(key) === values[index]?.[1];
+    return new Promise((resolve) =>
+      this.attempt(
+        () => this.backend.save(entries),
+        () => {
+          values.forEach(([key], index) => {
+            this.unfitted.delete(key);
+            if (unchanged(key, index)) this.dirty.delete(key);
+          });
+          resolve('saved');
+        },
+        (error) => {
+          this.log.warn('store: the values to be saved together were refused; none is kept', error);
+          before.forEach(([key, held, value], index) => {
+            if (!unchanged(key, index)) return;
+            if (held) this.values.set(key, value);
+            else this.values.delete(key);
+          });
+          resolve(error instanceof DeviceFullError ? 'full' : 'failed');
+        },
+      ),
+    );
+  }
+
   /** Hands every pending write to the device now (reading the container first if it is still unread). */
   flush(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.dirty.size === 0) return;
-    if (this.busy) {
+    if (this.dirty.size === 0 && this.unfitted.size === 0) return;
+    if (this.running) {
       this.flushWanted = true;
       return;
     }
@@ -98,16 +180,50 @@ export class LocalStore<Key extends string> {
   }
 
   private save(): void {
-    const keys = [...this.dirty];
-    const entries = keys.map((key) => [key, JSON.stringify(toRaw(this.values.get(key)))] as const);
+    const entry = (key: Key): Entry<Key> => [key, JSON.stringify(toRaw(this.values.get(key)))];
+    const together = [...this.dirty].filter((key) => !this.unfitted.has(key)).map(entry);
+    const alone = [...this.unfitted].map((key) => [entry(key)]);
+    const tried = [...together, ...alone.flat()].map(([key]) => key);
     this.dirty.clear();
     this.attempt(
-      () => this.backend.save(entries),
-      () => (this.failures = 0),
-      (error) => {
+      () => this.saveInTurn([together, ...alone], []),
+      (end) => {
         // A write made meanwhile is dirty already, and its newer value is the one saved next.
-        for (const key of keys) this.dirty.add(key);
-        this.failed('store: saving failed; it is tried again', error);
+        const unsaved = new Set([...end.full, ...(end.failure?.unsaved ?? [])]);
+        for (const key of tried) if (!unsaved.has(key)) this.unfitted.delete(key);
+        for (const key of end.full) {
+          if (!this.unfitted.has(key))
+            this.log.warn(`store: no room on the device for "${key}"; kept for this run`);
+          this.unfitted.add(key);
+        }
+        if (!end.failure) {
+          this.failures = 0;
+          return;
+        }
+        for (const key of end.failure.unsaved) if (!this.unfitted.has(key)) this.dirty.add(key);
+        this.failed('store: saving failed; it is tried again', end.failure.error);
+      },
+      // Every device call of the turn is settled within it.
+      () => {},
+    );
+  }
+
+  /** Saves the groups one after another; a group the device has no room for is tried key by key. */
+  private saveInTurn(groups: Entry<Key>[][], full: Key[]): TurnEnd<Key> | Promise<TurnEnd<Key>> {
+    const [group, ...rest] = groups;
+    if (group === undefined) return { full };
+    if (group.length === 0) return this.saveInTurn(rest, full);
+    return andThen(
+      settle(() => this.backend.save(group)),
+      (ending) => {
+        if (!ending.failed) return this.saveInTurn(rest, full);
+        if (!(ending.error instanceof DeviceFullError)) {
+          const unsaved = [...group, ...rest.flat()].map(([key]) => key);
+          return { full, failure: { error: ending.error, unsaved } };
+        }
+        const [only] = group;
+        if (group.length === 1 && only) return this.saveInTurn(rest, [...full, only[0]]);
+        return this.saveInTurn([...group.map((one) => [one]), ...rest], full);
       },
     );
   }
@@ -165,9 +281,8 @@ export class LocalStore<Key extends string> {
       done(outcome);
       return;
     }
-    this.busy = true;
-    void outcome.then(done, fail).finally(() => {
-      this.busy = false;
+    this.running = outcome.then(done, fail).finally(() => {
+      this.running = undefined;
       if (!this.flushWanted) return;
       this.flushWanted = false;
       this.flush();

@@ -1,8 +1,9 @@
-// The device's side of a backup: what is exported, and the write of a merged import, every key in one
-// turn, so the store saves them together and a reload never finds half an import.
-import { persist } from './persist';
-import { setData } from './setData';
-import { chooseAvatar, chooseSubColor } from './settings';
+// The device's side of a backup: what is exported, and the write of a merged import, every key saved
+// together and at once, so that the device holds all of an import or none of it.
+import { toRaw } from 'vue';
+import type { SaveOutcome } from '../core/localStore';
+import { storedChangeCount, storeTogether } from './persist';
+import { selectPersonHeader, selectSubColor, setData } from './setData';
 import type { StoreKey } from './storeKeys';
 
 /** Every stored key but the first-start flag and the read-only download list. */
@@ -13,16 +14,32 @@ export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & 
 
 type PlainKey = Exclude<keyof BackupData, 'headerID' | 'subColorIndex'>;
 
-export function restoreBackup(changes: Partial<BackupData>): void {
-  const { headerID, subColorIndex, ...plain } = changes;
-  // The avatar and the accent colour carry a derived value that their writers set with them.
-  if (headerID !== undefined) chooseAvatar(headerID);
-  if (subColorIndex !== undefined) chooseSubColor(subColorIndex);
-  for (const key of Object.keys(plain) as PlainKey[]) {
-    const value = plain[key] as (typeof setData)[PlainKey] | undefined;
-    if (value !== undefined) persist(key, value);
-  }
+/** Shows stored values in the state; the avatar and the accent colour carry a derived value with them. */
+function show(values: Partial<BackupData>): void {
+  const { headerID, subColorIndex, ...plain } = values;
+  if (headerID !== undefined) selectPersonHeader(headerID);
+  if (subColorIndex !== undefined) selectSubColor(subColorIndex);
+  Object.assign(setData, plain satisfies Partial<Pick<typeof setData, PlainKey>>);
 }
+
+/**
+ * Shows the merged values and saves them together. When the device refuses them, nothing of them is
+ * kept and the state shows what it did before (but for a key changed again meanwhile).
+ */
+export async function restoreBackup(changes: Partial<BackupData>): Promise<SaveOutcome> {
+  const before = deviceBackupData();
+  const keys = Object.keys(changes) as BackupKey[];
+  show(changes);
+  const outcome = await storeTogether(keys.map((key) => [key, changes[key]]));
+  if (outcome === 'saved') return outcome;
+  const now = deviceBackupData();
+  const unchanged = keys.filter((key) => toRaw(now[key]) === changes[key]);
+  show(Object.fromEntries(unchanged.map((key) => [key, before[key]])));
+  return outcome;
+}
+
+/** Changes whenever a stored value does: a plan made against the device's data still fits it while this holds. */
+export const deviceDataVersion = storedChangeCount;
 
 /** The backed-up keys' values as the device holds them now. */
 export function deviceBackupData(): BackupData {

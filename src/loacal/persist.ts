@@ -1,5 +1,6 @@
 // The one way the writers of this folder reach the store: the observable value changes, and the store,
 // which coalesces its saves, gets the whole value under its key.
+import type { SaveOutcome } from '../core/localStore';
 import { setData } from './setData';
 import { storage } from './store';
 import type { StoreKey } from './storeKeys';
@@ -17,6 +18,17 @@ export function persist<K extends PersistedKey>(key: K, value: (typeof setData)[
 export function storeCurrent(key: PersistedKey): void {
   storage.write(key, setData[key]);
 }
+
+/**
+ * Hands values, in the form they are stored, to the store to be saved now, all of them or none, and
+ * says how that ended. Their writer has shown them in the state, and shows the old ones again on a refusal.
+ */
+export function storeTogether(values: ReadonlyArray<readonly [StoreKey, unknown]>): Promise<SaveOutcome> {
+  return storage.saveTogether(values);
+}
+
+/** Grows with every stored change: while it stays the same, the stored state has not changed. */
+export const storedChangeCount = (): number => storage.writeCount;
 
 /** Keys the state holds in another form: the avatar as its picture, the first start as it was loaded. */
 interface StoredApart {

@@ -12,6 +12,7 @@ import {
   mergeSearchHistory,
 } from './backupMerge';
 import { listRules, settingChecks, type ListRule } from './getLoaclData';
+import { nicknameOutcome } from './nicknameRule';
 import { twoDigits } from './timeShow';
 
 export const BACKUP_FORMAT = 'lumoreel-backup';
@@ -72,10 +73,16 @@ export interface KindCounts {
   ignored: number;
 }
 
-export interface ImportPlan {
+export interface PlannedChanges {
   /** The keys whose value would change, with their merged value. */
   changes: Partial<BackupData>;
   kinds: KindCounts[];
+}
+
+/** A file's import, planned once: its lists, and its settings, which are taken only when asked for. */
+export interface ImportPlan {
+  lists: PlannedChanges;
+  settings: PlannedChanges;
 }
 
 type ListKey = keyof typeof listRules;
@@ -160,9 +167,14 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
   followSeenList: { kind: '更新提醒', ...byId<FollowSeen>(mergePerTitle) },
 };
 
+/** A stored setting is taken as it is; an imported nickname must be one the settings page would save. */
+const importChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
+  ...settingChecks,
+  userName: (value) => settingChecks.userName(value) && nicknameOutcome(value) === 'saved',
+};
 const settingKeys = Object.keys(settingChecks) as SettingKey[];
 
-function planList<K extends ListKey>(key: K, device: ListOf<K>, value: unknown, plan: ImportPlan): void {
+function planList<K extends ListKey>(key: K, device: ListOf<K>, value: unknown, plan: PlannedChanges): void {
   if (value === undefined) return;
   const { kind, merge, count, droppedWithin } = listKinds[key] as ListKind<ListOf<K>[number]>;
   if (!Array.isArray(value)) {
@@ -176,26 +188,30 @@ function planList<K extends ListKey>(key: K, device: ListOf<K>, value: unknown, 
   if (!sameValue(device, merged)) Object.assign(plan.changes, { [key]: merged });
 }
 
-/** What merging `data` into the device's `device` would change; settings only `withSettings`. */
-export function planImport(
-  device: BackupData,
-  data: Record<string, unknown>,
-  withSettings: boolean,
-): ImportPlan {
-  const plan: ImportPlan = { changes: {}, kinds: [] };
-  for (const key of Object.keys(listKinds) as ListKey[]) planList(key, device[key], data[key], plan);
-  if (withSettings) {
-    const settings: KindCounts = { kind: '设置', new: 0, updated: 0, ignored: 0 };
-    for (const key of settingKeys) {
-      const value = data[key];
-      if (value === undefined) continue;
-      if (!settingChecks[key](value)) settings.ignored += 1;
-      else if (value !== device[key]) {
-        settings.updated += 1;
-        Object.assign(plan.changes, { [key]: value });
-      }
+function planSettings(device: BackupData, data: Record<string, unknown>): PlannedChanges {
+  const settings: KindCounts = { kind: '设置', new: 0, updated: 0, ignored: 0 };
+  const changes: Partial<BackupData> = {};
+  for (const key of settingKeys) {
+    const value = data[key];
+    if (value === undefined) continue;
+    if (!importChecks[key](value)) settings.ignored += 1;
+    else if (value !== device[key]) {
+      settings.updated += 1;
+      Object.assign(changes, { [key]: value });
     }
-    plan.kinds.push(settings);
   }
-  return plan;
+  return { changes, kinds: [settings] };
 }
+
+/** What merging `data` into the device's `device` would change. */
+export function planImport(device: BackupData, data: Record<string, unknown>): ImportPlan {
+  const lists: PlannedChanges = { changes: {}, kinds: [] };
+  for (const key of Object.keys(listKinds) as ListKey[]) planList(key, device[key], data[key], lists);
+  return { lists, settings: planSettings(device, data) };
+}
+
+/** The plan's changes and counts, its settings with them when `withSettings`. */
+export const chosenChanges = ({ lists, settings }: ImportPlan, withSettings: boolean): PlannedChanges =>
+  withSettings
+    ? { changes: { ...lists.changes, ...settings.changes }, kinds: [...lists.kinds, ...settings.kinds] }
+    : lists;

@@ -6,7 +6,8 @@ import { HISTORY_LIMIT } from '../loacal/searchHistory';
 
 /**
  * By key, the entry with the later time wins (the device's on a tie); the list stays newest first. A
- * winning file entry goes after the last entry at least as new, so the device's order is never shuffled.
+ * winning file entry goes after the last entry at least as new, so the device's order is never shuffled;
+ * winners of one time keep the file's order.
  */
 export function mergeNewerWins<T>(
   device: readonly T[],
@@ -22,11 +23,22 @@ export function mergeNewerWins<T>(
     return mine === undefined || time(element) > time(mine);
   });
   const won = new Set(winners.map(keyOf));
-  const merged = device.filter((element) => !won.has(keyOf(element)));
-  for (const winner of winners) {
-    const newer = merged.findLastIndex((element) => time(element) >= time(winner));
-    merged.splice(newer + 1, 0, winner);
+  const kept = device.filter((element) => !won.has(keyOf(element)));
+  // The newest time from each kept entry on: a winner goes after the last entry where it is as new.
+  const newestFrom: number[] = [];
+  for (let at = kept.length - 1; at >= 0; at--)
+    newestFrom[at] = Math.max(time(kept[at]!), newestFrom[at + 1] ?? -Infinity);
+  // A stable sort; two missing times differ by NaN, which counts as a tie.
+  const newestFirst = winners
+    .map((element) => ({ element, time: time(element) }))
+    .sort((a, b) => b.time - a.time || 0);
+  const merged: T[] = [];
+  let next = 0;
+  for (const winner of newestFirst) {
+    while (next < kept.length && newestFrom[next]! >= winner.time) merged.push(kept[next++]!);
+    merged.push(winner.element);
   }
+  merged.push(...kept.slice(next));
   return merged.slice(0, limit);
 }
 
@@ -49,18 +61,27 @@ export const mergePerTitle = <T>(
 ): T[] => mergeDeviceKept(device, incoming, keyOf, PER_TITLE_LIMIT);
 
 /**
- * A folder of the file goes into the device's first folder of exactly that name, whose titles stay and
- * are followed by the ones it lacks; a folder of another name is appended.
+ * The n-th folder of a name in the file goes into the device's n-th folder of exactly that name, whose
+ * titles stay and are followed by the ones it lacks; a folder the device has no match for is appended.
  */
 export function mergeFolders(
   device: readonly FavoriteFolder[],
   incoming: readonly FavoriteFolder[],
 ): FavoriteFolder[] {
   const merged = device.slice();
+  const places = new Map<string, number[]>();
+  device.forEach((folder, at) => {
+    const named = places.get(folder.name);
+    if (named) named.push(at);
+    else places.set(folder.name, [at]);
+  });
+  const met = new Map<string, number>();
   for (const folder of incoming) {
-    const at = merged.findIndex((held) => held.name === folder.name);
-    const match = merged[at];
-    if (match === undefined) {
+    const nth = met.get(folder.name) ?? 0;
+    met.set(folder.name, nth + 1);
+    const at = places.get(folder.name)?.[nth];
+    const match = at === undefined ? undefined : merged[at];
+    if (at === undefined || match === undefined) {
       merged.push({ name: folder.name, list: folder.list.slice() });
       continue;
     }
@@ -75,6 +96,7 @@ export function mergeFolders(
  * keeps them, so a file read into an empty device gives its list back); the last six stay.
  */
 export function mergeSearchHistory(device: readonly string[], incoming: readonly string[]): string[] {
-  const lacking = incoming.filter((keyword) => !device.includes(keyword));
+  const held = new Set(device);
+  const lacking = incoming.filter((keyword) => !held.has(keyword));
   return [...device, ...lacking].slice(-HISTORY_LIMIT);
 }

@@ -1,9 +1,14 @@
 import { Preferences } from '@capacitor/preferences';
-import type { StoreBackend } from './storeBackend';
+import { DeviceFullError, type StoreBackend } from './storeBackend';
 import { isNative } from './native';
 
 // The group "NativeStorage" keeps bare key names, the same layout the web backend uses.
 const GROUP = 'NativeStorage';
+
+/** localStorage refuses a value that does not fit with this error (Firefox once named it otherwise). */
+const isQuotaError = (error: unknown): boolean =>
+  error instanceof DOMException &&
+  (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED');
 
 // Synchronous both ways, so that a flush on page hide (which may have to read first) completes.
 const webBackend: StoreBackend = {
@@ -16,7 +21,23 @@ const webBackend: StoreBackend = {
     return texts;
   },
   save(entries) {
-    for (const [key, text] of entries) window.localStorage.setItem(key, text);
+    const storage = window.localStorage;
+    const written: [string, string | null][] = [];
+    try {
+      entries.forEach(([key, text], at) => {
+        // Nothing comes after the last one to fail, so its old text is never needed.
+        const before = at < entries.length - 1 ? storage.getItem(key) : null;
+        storage.setItem(key, text);
+        written.push([key, before]);
+      });
+    } catch (error) {
+      // Undone last first, so that each step gives back a state that fitted.
+      for (const [key, before] of written.reverse()) {
+        if (before === null) storage.removeItem(key);
+        else storage.setItem(key, before);
+      }
+      throw isQuotaError(error) ? new DeviceFullError('localStorage is full', { cause: error }) : error;
+    }
   },
 };
 
@@ -31,7 +52,20 @@ const nativeBackend: StoreBackend = {
     return texts;
   },
   async save(entries) {
-    await Promise.all(entries.map(([key, value]) => Preferences.set({ key, value })));
+    const written: [string, string | null][] = [];
+    try {
+      for (const [at, [key, value]] of entries.entries()) {
+        const before = at < entries.length - 1 ? (await Preferences.get({ key })).value : null;
+        await Preferences.set({ key, value });
+        written.push([key, before]);
+      }
+    } catch (error) {
+      for (const [key, before] of written.reverse()) {
+        if (before === null) await Preferences.remove({ key });
+        else await Preferences.set({ key, value: before });
+      }
+      throw error;
+    }
   },
 };
 

@@ -38,12 +38,12 @@ const device: Record<string, unknown> = {
 const asStored = (values: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
 
-/** Every stored key but the first start, parsed. */
+/** Every stored key but the first start (and another app's filler), parsed. */
 const storedValues = (page: Page) =>
   page.evaluate(() =>
     Object.fromEntries(
       Object.keys(localStorage)
-        .filter((key) => key !== 'isFirst')
+        .filter((key) => key !== 'isFirst' && key !== 'filler')
         .map((key) => [key, JSON.parse(localStorage.getItem(key)!) as unknown]),
     ),
   );
@@ -134,6 +134,44 @@ describe('the backup file', () => {
     await screenshot(page, `backup-refused-${name.replace(/ /g, '-')}`);
     await storeSaved(page);
     expect(await storedValues(page)).toEqual(before);
+    await context.close();
+  });
+
+  it('an import that does not fit says so and changes nothing, and a later switch is still stored', async () => {
+    const { page, context, pageErrors } = await openSettings(
+      asStored({ ...device, isColsePlayToast: false }),
+    );
+    // The device nearly full: a filler of another app takes all the room but a little.
+    await page.evaluate(() => {
+      let room = 0;
+      for (let step = 1 << 24; step >= 1; step >>= 1) {
+        try {
+          localStorage.setItem('filler', 'x'.repeat(room + step));
+          room += step;
+        } catch {
+          // No room for that much: try less.
+        }
+      }
+      localStorage.setItem('filler', 'x'.repeat(room - 2000));
+    });
+    const before = await storedValues(page);
+    const history = Array.from({ length: 3000 }, (_, at) => ({
+      ...historyEntry(100 + at, `片${100 + at}`),
+      viewingTime: 1766217000000 + at,
+    }));
+    const file = { format: 'lumoreel-backup', version: 1, data: { playHistoryList: history } };
+    await importFile(page, { name: 'lumoreel-backup.json', buffer: Buffer.from(JSON.stringify(file)) });
+    await preview(page).waitFor();
+    await button(page, '合并导入').click();
+    await page.getByRole('status').filter({ hasText: '存储空间不足，导入未完成' }).waitFor();
+    await screenshot(page, 'backup-import-full');
+    await storeSaved(page);
+    expect(await storedValues(page)).toEqual(before);
+
+    await button(page, '关闭“温暖警告”').click();
+    await storeSaved(page);
+    expect(await page.evaluate(() => localStorage.getItem('isColsePlayToast'))).toBe('true');
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 });

@@ -8,6 +8,7 @@ import { color } from '../../src/style/color';
 import {
   backupFileName,
   buildBackup,
+  chosenChanges,
   planImport,
   readBackup,
   REFUSAL,
@@ -24,6 +25,10 @@ import {
 import { emptyDevice } from './emptyDevice';
 
 afterEach(() => vi.restoreAllMocks());
+
+/** What the preview shows and merging writes, with the settings switch as given. */
+const planned = (device: BackupData, data: Record<string, unknown>, withSettings: boolean) =>
+  chosenChanges(planImport(device, data), withSettings);
 
 const seen = (id: number, viewingTime?: number, playIndex = 1): HistoryEntry => ({
   id,
@@ -90,6 +95,20 @@ describe('merging a list from a backup', () => {
       [folder('追番', 1), folder('电影'), folder('追番', 9)],
       [folder('追番', 2, 1), folder('追番 ', 3), folder('电影')],
       [folder('追番', 1, 2), folder('电影'), folder('追番', 9), folder('追番 ', 3)],
+    ],
+    [
+      'folders: two of one name in the file stay two on an empty device',
+      mergeFolders,
+      [],
+      [folder('追番', 1), folder('追番', 2)],
+      [folder('追番', 1), folder('追番', 2)],
+    ],
+    [
+      "folders: the file's n-th of a name meets the device's n-th; one more is appended",
+      mergeFolders,
+      [folder('追番', 1), folder('电影'), folder('追番', 2)],
+      [folder('追番', 1, 3), folder('追番', 4), folder('追番', 5)],
+      [folder('追番', 1, 3), folder('电影'), folder('追番', 2, 4), folder('追番', 5)],
     ],
     [
       'search history: the device keywords, then the ones it lacks, the last six kept',
@@ -166,7 +185,7 @@ describe('the backup file', () => {
     const text = JSON.stringify(buildBackup(fullDevice(), new Date()));
     const reading = readBackup(text);
     if (!('data' in reading)) throw new Error(reading.refusal);
-    expect(planImport(emptyDevice(), reading.data, true).changes).toEqual(fullDevice());
+    expect(planned(emptyDevice(), reading.data, true).changes).toEqual(fullDevice());
   });
 });
 
@@ -188,7 +207,7 @@ describe('the import preview', () => {
   };
 
   it('counts per kind what is new, what really changes and what the readers refuse', () => {
-    const plan = planImport(fullDevice(), file, false);
+    const plan = planned(fullDevice(), file, false);
     expect(plan.kinds).toEqual([
       { kind: '播放历史', new: 1, updated: 1, ignored: 2 },
       { kind: '追剧', new: 1, updated: 0, ignored: 1 },
@@ -206,7 +225,7 @@ describe('the import preview', () => {
   });
 
   it('takes the valid settings only with the toggle on, and counts the others as ignored', () => {
-    const plan = planImport(fullDevice(), file, true);
+    const plan = planned(fullDevice(), file, true);
     expect(plan.kinds.at(-1)).toEqual({ kind: '设置', new: 0, updated: 2, ignored: 1 });
     expect(plan.changes).toMatchObject({ headerID: 5, isColsePlayToast: false });
     expect(plan.changes).not.toHaveProperty('userName');
@@ -214,22 +233,75 @@ describe('the import preview', () => {
   });
 
   it('a second import of the same file changes nothing', () => {
-    const device = { ...fullDevice(), ...planImport(fullDevice(), file, true).changes };
-    const again = planImport(device, file, true);
+    const device = { ...fullDevice(), ...planned(fullDevice(), file, true).changes };
+    const again = planned(device, file, true);
     expect(again.changes).toEqual({});
     expect(again.kinds.every((row) => row.new === 0 && row.updated === 0)).toBe(true);
   });
 });
 
+describe('planning an import', () => {
+  it.each([
+    ['   ', false],
+    ['😀😁😂🤣😃', false],
+    ['', false],
+    [' 鹿 ', true],
+    ['一二三四五六七八', true],
+  ])('takes the nickname %j from a file: %s', (userName, taken) => {
+    const plan = planned(emptyDevice(), { userName }, true);
+    expect([plan.changes.userName, plan.kinds.at(-1)?.ignored]).toEqual(
+      taken ? [userName, 0] : [undefined, 1],
+    );
+  });
+
+  // Counted, not timed: a rule that compares every entry with every other grows with the square.
+  const entries = 4000;
+  it.each<[string, (counted: <T extends object>(value: T) => T) => void]>([
+    [
+      'a history oldest first, into an empty device, reads each time a bounded number of times',
+      (counted) => {
+        const file = Array.from({ length: entries }, (_, at) => counted(seen(at + 1, at)));
+        history([], file);
+      },
+    ],
+    [
+      "a file's folders, none named as the device's, read each of the device's a bounded number of times",
+      (counted) => {
+        const device = Array.from({ length: entries }, (_, at) => counted(folder(`收藏夹${at}`)));
+        mergeFolders(
+          device,
+          Array.from({ length: entries }, (_, at) => folder(`新的${at}`)),
+        );
+      },
+    ],
+  ])('%s', (_, merge) => {
+    let reads = 0;
+    const counted = <T extends object>(value: T): T =>
+      new Proxy(value, {
+        get: (target, member, receiver) => (reads++, Reflect.get(target, member, receiver)),
+      });
+    merge(counted);
+    expect(reads).toBeLessThan(entries * 20);
+  });
+});
+
 describe('writing an import', () => {
-  it('stores every merged key in the same turn, with the avatar and colour taking their pictures', () => {
-    const written: string[] = [];
-    vi.spyOn(storage, 'write').mockImplementation((key) => void written.push(key));
+  it.each([
+    ['saved', fullDevice()],
+    ['full', emptyDevice()],
+    ['failed', emptyDevice()],
+  ] as const)('saves every merged key together; %s, the state shows %o', async (outcome, shown) => {
+    Object.assign(setData, {
+      ...emptyDevice(),
+      personHeaderSub: 0,
+      personHeader: setData.personHeaderList[0],
+    });
+    const saved = vi.spyOn(storage, 'saveTogether').mockResolvedValue(outcome);
     const changes = fullDevice();
-    restoreBackup(changes);
-    expect(written.sort()).toEqual(Object.keys(changes).sort());
-    expect(deviceBackupData()).toEqual(changes);
-    expect(setData.personHeader).toBe(setData.personHeaderList[4]);
-    expect(setData.sub).toBe(color.subColor[2]?.color);
+    expect(await restoreBackup(changes)).toBe(outcome);
+    expect(Object.fromEntries(saved.mock.calls[0]![0])).toEqual(changes);
+    expect(deviceBackupData()).toEqual(shown);
+    expect(setData.personHeader).toBe(setData.personHeaderList[shown.headerID]);
+    expect(setData.sub).toBe(color.subColor[shown.subColorIndex]?.color);
   });
 });

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { LocalStore, SAVE_DELAY_MS } from '../../src/core/localStore';
+import { deviceStoreBackend } from '../../src/platform/storage';
+import { DeviceFullError } from '../../src/platform/storeBackend';
 import { MemoryBackend, silentLog } from './memoryStore';
 
 describe('LocalStore', () => {
@@ -156,4 +158,137 @@ describe('LocalStore', () => {
       expect([backend.texts.get('playHistoryList'), backend.texts.get('headerID')]).toEqual([held, '4']);
     },
   );
+});
+
+describe('LocalStore on a device with no room', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const big = 'x'.repeat(300);
+
+  /** A device with room for 300 characters, holding a name and a pending (unsaved) avatar. */
+  async function nearlyFull(answersLater: boolean) {
+    const backend = new MemoryBackend({ userName: '"阿明"' }, answersLater);
+    backend.quota = 300;
+    const store = new LocalStore(backend, silentLog);
+    await store.open(['userName', 'headerID', 'playHistoryList', 'favoriteFilesList', 'isColsePlayToast']);
+    store.write('headerID', 2);
+    return { backend, store };
+  }
+
+  it.each([false, true])(
+    'saves values together at once, or none of them, memory as it was, and blocks no later save (answers later: %s)',
+    async (answersLater) => {
+      const { backend, store } = await nearlyFull(answersLater);
+      const refused = store.saveTogether([
+        ['userName', '小明'],
+        ['headerID', 4],
+        ['playHistoryList', [big]],
+      ]);
+      expect(await refused).toBe('full');
+      expect(Object.fromEntries(backend.texts)).toEqual({ userName: '"阿明"' });
+      expect([store.read('userName'), store.read('headerID'), store.has('playHistoryList')]).toEqual([
+        '阿明',
+        2,
+        false,
+      ]);
+
+      // What was pending before still reaches the device, and so does a later write of another key.
+      store.write('isColsePlayToast', true);
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      expect(Object.fromEntries(backend.texts)).toEqual({
+        userName: '"阿明"',
+        headerID: '2',
+        isColsePlayToast: 'true',
+      });
+
+      const accepted = store.saveTogether([
+        ['userName', '小明'],
+        ['headerID', 4],
+      ]);
+      // The device holds them when the call returns, as a page hidden right after needs.
+      if (!answersLater) expect(backend.texts.get('headerID')).toBe('4');
+      expect(await accepted).toBe('saved');
+      expect(Object.fromEntries(backend.texts)).toMatchObject({ userName: '"小明"', headerID: '4' });
+    },
+  );
+
+  it('a save together waits for the save under way, so that its older values cannot land after', async () => {
+    const { backend, store } = await nearlyFull(true);
+    store.flush();
+    const saved = store.saveTogether([['headerID', 5]]);
+    expect(backend.saveCalls).toBe(1);
+    expect(await saved).toBe('saved');
+    expect([backend.saveCalls, backend.texts.get('headerID')]).toEqual([2, '5']);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(backend.saveCalls).toBe(2);
+  });
+
+  it('refuses a save together while the container is unread, changing nothing', async () => {
+    const backend = new MemoryBackend();
+    backend.failing.read = 'throws';
+    const store = new LocalStore(backend, silentLog);
+    await store.open(['userName']);
+    expect(await store.saveTogether([['userName', '小明']])).toBe('failed');
+    expect(store.has('userName')).toBe(false);
+  });
+
+  it('keeps a value with no room for this run, saves the keys written with it, and saves it once room is made', () => {
+    const backend = new MemoryBackend();
+    backend.quota = 400;
+    const warn = vi.fn();
+    const store = new LocalStore(backend, { warn });
+    store.write('favoriteFilesList', [big]);
+    store.write('playHistoryList', [big]);
+    store.write('userName', '小明');
+    store.flush();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"playHistoryList"'));
+    expect([...backend.texts.keys()]).toEqual(['favoriteFilesList', 'userName']);
+    expect(store.read('playHistoryList')).toEqual([big]);
+
+    // Later saves of other keys go through, and no retry timer hammers the device.
+    store.write('isColsePlayToast', true);
+    vi.advanceTimersByTime(SAVE_DELAY_MS * 10);
+    expect(backend.texts.get('isColsePlayToast')).toBe('true');
+
+    store.write('favoriteFilesList', []);
+    vi.advanceTimersByTime(SAVE_DELAY_MS);
+    expect(backend.texts.get('playHistoryList')).toBe(JSON.stringify([big]));
+    expect(warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the web device', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** localStorage with room for `room` characters, refusing more as Chromium does. */
+  function webStorage(room: number, initial: Record<string, string>) {
+    const held = new Map(Object.entries(initial));
+    const used = (texts: Map<string, string>) =>
+      [...texts].reduce((sum, [key, text]) => sum + key.length + text.length, 0);
+    vi.stubGlobal('window', {
+      localStorage: {
+        getItem: (key: string) => held.get(key) ?? null,
+        setItem: (key: string, text: string) => {
+          if (used(new Map(held).set(key, text)) > room) throw new DOMException('full', 'QuotaExceededError');
+          held.set(key, text);
+        },
+        removeItem: (key: string) => void held.delete(key),
+      },
+    });
+    return held;
+  }
+
+  it('puts back what it wrote when a later value does not fit, and says the device is full', () => {
+    const held = webStorage(60, { userName: '"阿明"', headerID: '1' });
+    const save = () =>
+      deviceStoreBackend.save([
+        ['userName', '"小明"'],
+        ['headerID', '4'],
+        ['isColsePlayToast', 'true'],
+        ['playHistoryList', JSON.stringify(['x'.repeat(40)])],
+      ]);
+    expect(save).toThrow(DeviceFullError);
+    expect(Object.fromEntries(held)).toEqual({ userName: '"阿明"', headerID: '1' });
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { limitVisibleCharacters, visibleCharacters } from '../../src/method/textLength';
-import { nicknameOutcome } from '../../src/page/person/nicknameRule';
+import { nicknameOutcome } from '../../src/method/nicknameRule';
 
 describe('the nickname rule', () => {
   it.each([
