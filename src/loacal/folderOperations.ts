@@ -1,6 +1,5 @@
 // What each folder action does to the folder list. Every operation hands back a new list and leaves the
 // one it was given alone, so the caller replaces the observable list and every view of it redraws.
-import { putBack, type Removal } from '../core/lists/listRemoval';
 import type { CollectionEntry, FavoriteFolder } from './records';
 
 /** The longest folder name the creation sheet takes. */
@@ -21,28 +20,12 @@ function withFolderList(
   );
 }
 
-/** Takes the title at `itemIndex` out of the folder at `folderIndex`; the folder stays, maybe empty. */
-export function withoutFolderItem(
+/** The folder at `index` holding `list` instead; it keeps its name and place, and the others stay. */
+export const withFolderItems = (
   folders: readonly FavoriteFolder[],
-  folderIndex: number,
-  itemIndex: number,
-): FavoriteFolder[] {
-  return withFolderList(folders, folderIndex, (list) => list.filter((_, at) => at !== itemIndex));
-}
-
-/** Puts titles taken out of the folder at `folderIndex` back where they stood. */
-export function withFolderItemsPutBack(
-  folders: readonly FavoriteFolder[],
-  folderIndex: number,
-  removal: Removal<CollectionEntry>,
-): FavoriteFolder[] {
-  return withFolderList(folders, folderIndex, (list) => putBack(list, removal));
-}
-
-/** Empties the folder at `index`; the folder itself stays. */
-export function withFolderEmptied(folders: readonly FavoriteFolder[], index: number): FavoriteFolder[] {
-  return withFolderList(folders, index, () => []);
-}
+  index: number,
+  list: CollectionEntry[],
+): FavoriteFolder[] => withFolderList(folders, index, () => list);
 
 export const isInFolder = (folder: FavoriteFolder, id: number): boolean =>
   folder.list.some((item) => item.id === id);

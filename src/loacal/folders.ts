@@ -1,7 +1,7 @@
 // The favourite folders (`favoriteFilesList`), in the order they were made. This module is their one
 // writer; what each action does to the list is in folderOperations.ts.
-import { withFolderAdded, withFolderEmptied, withFolderItemAdded } from './folderOperations';
-import { deferredValue, persist } from './persist';
+import { withFolderAdded, withFolderItemAdded, withFolderItems } from './folderOperations';
+import { deferredValue, persist, type DeferredValue } from './persist';
 import type { CollectionEntry } from './records';
 import { setData } from './setData';
 
@@ -16,16 +16,14 @@ export function addToFolder(index: number, entry: CollectionEntry): boolean {
   return folders !== undefined;
 }
 
-/** Empties the folder at `index`, which stays. */
-export function emptyFolder(index: number): void {
-  if ((setData.favoriteFilesList[index]?.list.length ?? 0) > 0) {
-    persist('favoriteFilesList', withFolderEmptied(setData.favoriteFilesList, index));
-  }
-}
-
-export function deleteAllFolders(): void {
-  if (setData.favoriteFilesList.length > 0) persist('favoriteFilesList', []);
-}
-
-/** For a folder, or a title in one, taken out in a way that can be undone. */
+/** For folders taken out in a way that can be undone. */
 export const deferredFolders = deferredValue('favoriteFilesList');
+
+/** For titles taken out of the folder at `index` in a way that can be undone; the folder stays. */
+export const deferredFolderItems = (index: number): DeferredValue<CollectionEntry[]> => ({
+  get current() {
+    return setData.favoriteFilesList[index]?.list ?? [];
+  },
+  show: (list) => deferredFolders.show(withFolderItems(setData.favoriteFilesList, index, list)),
+  save: deferredFolders.save,
+});

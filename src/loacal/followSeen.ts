@@ -1,31 +1,33 @@
-// How many episodes each followed title had when the viewer last saw it (`followSeenList`): a title
-// whose catalogue count has grown past it has new episodes. This module is its one writer.
-import { PER_TITLE_LIMIT } from './latestFirst';
+// How many episodes each followed title had, and on which line, when the viewer last saw it
+// (`followSeenList`): a title whose count on that line has grown past it has new episodes. One entry
+// per followed title, however many are followed. This module is its one writer.
 import { persist } from './persist';
-import type { FollowSeen } from './records';
+import type { FollowSeen, LineCount } from './records';
 import { setData } from './setData';
 
-export const seenCount = (id: number): number | undefined =>
-  setData.followSeenList.find((entry) => entry.id === id)?.count;
+export const seenEpisodes = (id: number): FollowSeen | undefined =>
+  setData.followSeenList.find((entry) => entry.id === id);
+
+const sameSeen = (held: FollowSeen | undefined, entry: FollowSeen) =>
+  held?.count === entry.count && held.line === entry.line;
 
 /** Puts these counts first, each replacing its title's old one; nothing is written when all are already so. */
 export function rememberSeenCounts(entries: readonly FollowSeen[]): void {
-  const changed = entries.filter((entry) => seenCount(entry.id) !== entry.count);
+  const changed = entries.filter((entry) => !sameSeen(seenEpisodes(entry.id), entry));
   if (changed.length === 0) return;
   const ids = new Set(changed.map((entry) => entry.id));
   const rest = setData.followSeenList.filter((entry) => !ids.has(entry.id));
-  persist('followSeenList', [...changed, ...rest].slice(0, PER_TITLE_LIMIT));
+  persist('followSeenList', [...changed, ...rest]);
 }
 
-/** The viewer has seen `count` episodes of a title; a title without episodes says nothing. */
-export function rememberSeenCount(id: number, count: number): void {
-  if (count > 0) rememberSeenCounts([{ id, count }]);
+/** The viewer has seen `seen.count` episodes of a title on `seen.line`; a line without episodes says nothing. */
+export function rememberSeenCount(id: number, seen: LineCount | undefined): void {
+  if (seen && seen.count > 0) rememberSeenCounts([{ id, count: seen.count, line: seen.line }]);
 }
 
-export function forgetSeenCount(id: number): void {
-  if (seenCount(id) === undefined) return;
-  persist(
-    'followSeenList',
-    setData.followSeenList.filter((entry) => entry.id !== id),
-  );
+/** Drops the counts of titles no longer followed. */
+export function keepFollowedCounts(): void {
+  const followed = new Set(setData.collectionList.map((entry) => entry.id));
+  const kept = setData.followSeenList.filter((entry) => followed.has(entry.id));
+  if (kept.length < setData.followSeenList.length) persist('followSeenList', kept);
 }

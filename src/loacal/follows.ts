@@ -1,7 +1,7 @@
 // The followed series (`collectionList`): most recently followed first. This module is its one writer.
-import { forgetSeenCount, rememberSeenCount } from './followSeen';
-import { deferredValue, persist } from './persist';
-import type { CollectionEntry } from './records';
+import { keepFollowedCounts, rememberSeenCount } from './followSeen';
+import { deferredValue, persist, type DeferredValue } from './persist';
+import type { CollectionEntry, LineCount } from './records';
 import { setData } from './setData';
 
 export const isFollowed = (list: readonly CollectionEntry[], id: number): boolean =>
@@ -17,18 +17,26 @@ export function toggledCollection(
 
 /**
  * Follows or unfollows a title, from the detail page or the player alike, and stores the list. A title
- * followed now counts its `episodeCount` episodes as seen (none known: the next check counts them).
+ * followed now counts the episodes of the line shown as seen (none known: the next check counts them);
+ * one unfollowed loses its count.
  */
-export function toggleFollow(entry: CollectionEntry, episodeCount: number): void {
+export function toggleFollow(entry: CollectionEntry, seen: LineCount | undefined): void {
   const following = !isFollowed(setData.collectionList, entry.id);
   persist('collectionList', toggledCollection(setData.collectionList, entry));
-  if (following) rememberSeenCount(entry.id, episodeCount);
-  else forgetSeenCount(entry.id);
+  if (following) rememberSeenCount(entry.id, seen);
+  else keepFollowedCounts();
 }
 
-export function clearFollows(): void {
-  if (setData.collectionList.length > 0) persist('collectionList', []);
-}
+const shownFollows = deferredValue('collectionList');
 
-/** For an unfollow that can be undone. */
-export const deferredFollows = deferredValue('collectionList');
+/** For unfollows that can be undone: the counts of the titles gone are dropped once the list is stored. */
+export const deferredFollows: DeferredValue<CollectionEntry[]> = {
+  get current() {
+    return shownFollows.current;
+  },
+  show: shownFollows.show,
+  save: () => {
+    shownFollows.save();
+    keepFollowedCounts();
+  },
+};

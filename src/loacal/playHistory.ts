@@ -2,7 +2,7 @@
 // historyTable.ts. The player's writes change the list in place, as its 100 ms tick calls them.
 import { recordEpisode, recordPosition } from './historyTable';
 import type { HistoryEntry } from './records';
-import { deferredValue, persist, storeCurrent } from './persist';
+import { deferredValue, storeCurrent } from './persist';
 import { setData } from './setData';
 
 export const videoPlayHistoryMethod = {
@@ -25,14 +25,7 @@ export const videoPlayHistoryMethod = {
   },
 };
 
-export function deleteHistoryEntry(index: number): void {
-  persist(
-    'playHistoryList',
-    setData.playHistoryList.filter((_, at) => at !== index),
-  );
-}
-
-/** For clearing the history in a way that can be undone. */
+/** For rows taken out of the history in a way that can be undone. */
 export const deferredPlayHistory = deferredValue('playHistoryList');
 
 /**

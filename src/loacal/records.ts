@@ -34,16 +34,24 @@ export interface SkipMark {
   markTime: number;
 }
 
-/** How many episodes a followed title's default line had when the user last saw it. */
+/** How many episodes a followed title had on `line` when the user last saw it. */
 export interface FollowSeen {
   id: number;
   count: number;
+  /** The line counted; absent in entries stored before the line was kept with the count. */
+  line?: string;
 }
+
+/** Episodes counted on one line: what a seen count is taken from. */
+export type LineCount = Required<Omit<FollowSeen, 'id'>>;
 
 export interface FavoriteFolder {
   name: string;
   list: CollectionEntry[];
 }
+
+/** The catalogue id a record belongs to: what tells two of a list's records apart. */
+export const titleIdOf = (record: { id: number }): number => record.id;
 
 type Fields = Record<string, unknown>;
 
@@ -110,8 +118,11 @@ export function readSkipMark(value: unknown): SkipMark | undefined {
 export function readFollowSeen(value: unknown): FollowSeen | undefined {
   if (!isFields(value)) return undefined;
   const { id, count } = value;
+  // Entries stored before the line was kept with the count have none: they still read.
+  const line = value.line ?? undefined;
   if (!isInteger(id) || !isInteger(count) || count < 0) return undefined;
-  return { id, count };
+  if (line !== undefined && !isText(line)) return undefined;
+  return { id, count, ...(line !== undefined && { line }) };
 }
 
 export const readTitleId = (value: unknown): number | undefined => (isInteger(value) ? value : undefined);

@@ -164,7 +164,8 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
     merge: (device, incoming) => mergePerTitle(device, incoming, (id) => id),
     count: (device, merged) => countByKey(device, merged, (id) => id),
   },
-  followSeenList: { kind: '更新提醒', ...byId<FollowSeen>(mergePerTitle) },
+  // One count per followed title, as many as the follows.
+  followSeenList: { kind: '更新提醒', ...byId<FollowSeen>(mergeDeviceKept) },
 };
 
 /** A stored setting is taken as it is; an imported nickname must be one the settings page would save. */

@@ -40,9 +40,11 @@ async function openLibrary(page: Page) {
   await tiles(page).first().waitFor();
 }
 
+/** Opens a category's page and waits until it has slid in: page 1 may be drawn before it is on screen. */
 async function openCategory(page: Page, name: string) {
   await tiles(page).filter({ hasText: name }).click();
   await listPage(page).getByRole('heading', { name, exact: true }).waitFor();
+  await stackSettled(page);
 }
 
 describe('category library', () => {
@@ -92,7 +94,6 @@ describe('category library', () => {
     await openCategory(page, '日漫');
     await expect.poll(() => requests.slice(before)).toEqual(['ac=detail&t=30&pg=1']);
     // The name sits in the middle of the bar, the back button beside it notwithstanding.
-    await stackSettled(page);
     const name = (await listPage(page).getByRole('heading', { name: '日漫' }).boundingBox())!;
     expect(name.x + name.width / 2).toBeCloseTo(PHONE.width / 2, 0);
     await context.close();

@@ -37,8 +37,14 @@ const detailHeading = (page: Page, name: string) => page.getByRole('heading', { 
 const stored = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('collectionList') ?? 'null') as unknown);
 
-async function openCollection(list: ReturnType<typeof followed>[] = []) {
-  const opened = await harness.openShell(list.length ? { collectionList: JSON.stringify(list) } : {});
+const storedSeen = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('followSeenList') ?? 'null') as unknown);
+
+async function openCollection(list: ReturnType<typeof followed>[] = [], stored: Record<string, string> = {}) {
+  const opened = await harness.openShell({
+    ...(list.length ? { collectionList: JSON.stringify(list) } : {}),
+    ...stored,
+  });
   await opened.page.getByRole('tab', { name: '追剧' }).click();
   await collectionTab(opened.page).waitFor();
   return opened;
@@ -129,17 +135,38 @@ describe('the followed series tab', () => {
     await context.close();
   });
 
-  it('清空 removes every title at once, without a vibration', async () => {
+  it('清空 removes every title at once, without a vibration; 撤销 brings them back with their episode counts', async () => {
     const list = [followed(1, '夏天'), followed(2, '恋爱指南'), followed(3, '三')];
-    const { page, context } = await openCollection(list);
+    const seen = [{ id: 2, count: 3, line: '高清' }];
+    const { page, context } = await openCollection(list, { followSeenList: JSON.stringify(seen) });
     await expect.poll(() => cardTitles(page)).toEqual(['夏天', '恋爱指南', '三']);
+    // The tab's first check counts the titles it had not counted yet.
+    await expect.poll(async () => ((await storedSeen(page)) as unknown[]).length).toBe(3);
+    const counted = await storedSeen(page);
     const before = await vibrations(page);
-    await clearButton(page).click();
-    await emptyText(page).waitFor();
+    const cleared = async () => {
+      await clearButton(page).click();
+      await emptyText(page).waitFor();
+    };
+    await cleared();
     expect(await cards(page).count()).toBe(0);
     expect(await clearButton(page).count()).toBe(0);
     expect(await vibrations(page)).toBe(before);
-    await expect.poll(() => stored(page)).toEqual([]);
+    expect(await page.getByRole('status').getByText('已删除').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'collection-cleared');
+    await storeSaved(page);
+    expect(await stored(page)).toEqual(list);
+    await undoButton(page).click();
+    await expect.poll(() => cardTitles(page)).toEqual(['夏天', '恋爱指南', '三']);
+    await storeSaved(page);
+    expect(await storedSeen(page)).toEqual(counted);
+
+    // Not undone, the clearing reaches the store with the toast, and the counts go with the titles.
+    await cleared();
+    await removalSaved(page);
+    expect(await stored(page)).toEqual([]);
+    expect(await storedSeen(page)).toEqual([]);
     await context.close();
   });
 });

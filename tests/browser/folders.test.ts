@@ -149,16 +149,29 @@ describe('the folder list', () => {
     await context.close();
   });
 
-  it('清空 deletes every folder', async () => {
-    const { page, context, vibrated } = await openFolderList([
+  it('清空 deletes every folder at once; 撤销 brings them all back, else the store loses them with the toast', async () => {
+    const folders = [
       { name: '甲', list: [item(1, '夏天')] },
       { name: '乙', list: [] },
-    ]);
+    ];
+    const { page, context, vibrated } = await openFolderList(folders);
     await clearButton(folderList(page)).click();
     await folderList(page).getByText('长按一个收藏夹即可删除该收藏夹').waitFor();
     expect(await clearButton(folderList(page)).count()).toBe(0);
     expect(await vibrated()).toBe(0);
-    await expect.poll(() => storedFolders(page)).toEqual([]);
+    expect(await page.getByRole('status').getByText('已删除').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'folder-list-cleared');
+    await storeSaved(page);
+    expect(await storedFolders(page)).toEqual(folders);
+    await undoButton(page).click();
+    await expect.poll(() => folderNames(page)).toEqual(['甲', '乙']);
+
+    await clearButton(folderList(page)).click();
+    await folderList(page).getByText('长按一个收藏夹即可删除该收藏夹').waitFor();
+    await removalSaved(page);
+    expect(await storedFolders(page)).toEqual([]);
+    expect(await undoButton(page).count()).toBe(0);
     await context.close();
   });
 });
@@ -204,13 +217,26 @@ describe('one folder’s page', () => {
       { name: '周末', list: [item(2, '恋爱指南'), item(3, '长夜')] },
     ]);
 
-    await clearButton(folderPage(page)).click();
-    await folderPage(page).getByText('我从哪里来~又去往何处~').waitFor();
+    // 清空 empties the folder at once; 撤销 puts its titles back, and the store never lost them.
+    const emptied = async () => {
+      await clearButton(folderPage(page)).click();
+      await folderPage(page).getByText('我从哪里来~又去往何处~').waitFor();
+    };
+    await emptied();
     expect(await clearButton(folderPage(page)).count()).toBe(0);
     expect(await vibrated()).toBe(2);
     await page.waitForTimeout(400);
     await screenshot(page, 'folder-items-empty');
-    await expect.poll(() => storedFolders(page)).toEqual([other, { name: '周末', list: [] }]);
+    await storeSaved(page);
+    expect(await storedFolders(page)).toEqual([
+      other,
+      { name: '周末', list: [item(2, '恋爱指南'), item(3, '长夜')] },
+    ]);
+    await undoButton(page).click();
+    await expect.poll(() => folderCardTitles(page)).toEqual(['恋爱指南', '长夜']);
+    await emptied();
+    await removalSaved(page);
+    expect(await storedFolders(page)).toEqual([other, { name: '周末', list: [] }]);
 
     await back(folderPage(page)).click();
     await expect.poll(() => folderTiles(page).allInnerTexts()).toEqual(['别的', '周末']);

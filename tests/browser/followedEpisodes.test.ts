@@ -26,7 +26,9 @@ const collectionTab = (page: Page) => page.locator('.collection-page');
 const card = (page: Page, title: string) =>
   collectionTab(page).locator('.com-video-card').filter({ hasText: title });
 const badges = (page: Page) => collectionTab(page).locator('.badge').allInnerTexts();
-type Seen = { id: number; count: number }[];
+type Seen = { id: number; count: number; line?: string }[];
+/** A count as the app stores it now: with the line counted, the demo titles' one HLS line. */
+const seenOn = (id: number, count: number) => ({ id, count, line: 'wjm3u8' });
 /** The stored counts, by id: a check stores them in the order its answers list the titles. */
 const seenStored = async (page: Page) =>
   (
@@ -52,12 +54,7 @@ describe('new episodes of followed series', () => {
     await showFollows(page);
     await expect.poll(() => checks(requests)).toEqual(['ac=detail&ids=2,3']);
     await storeSaved(page);
-    await expect
-      .poll(() => seenStored(page))
-      .toEqual([
-        { id: 2, count: 12 },
-        { id: 3, count: 20 },
-      ]);
+    await expect.poll(() => seenStored(page)).toEqual([seenOn(2, 12), seenOn(3, 20)]);
     expect(await badges(page)).toEqual([]);
 
     harness.server.addEpisode(2);
@@ -81,10 +78,7 @@ describe('new episodes of followed series', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => badges(page)).toEqual([]);
     await storeSaved(page);
-    expect(await seenStored(page)).toEqual([
-      { id: 2, count: 13 },
-      { id: 3, count: 20 },
-    ]);
+    expect(await seenStored(page)).toEqual([seenOn(2, 13), seenOn(3, 20)]);
     // Ten minutes on, showing the tab asks again, and there is still nothing new.
     await page.getByRole('tab', { name: '首页' }).click();
     await page.clock.runFor(10 * 60_000);
@@ -106,7 +100,7 @@ describe('new episodes of followed series', () => {
     const follow = page.locator('.details-page').getByRole('button', { name: '追剧' });
     await follow.click();
     await storeSaved(page);
-    expect(await seenStored(page)).toEqual([{ id: 14, count: 5 }]);
+    expect(await seenStored(page)).toEqual([seenOn(14, 5)]);
     await follow.click();
     await storeSaved(page);
     expect(await seenStored(page)).toEqual([]);
@@ -114,11 +108,11 @@ describe('new episodes of followed series', () => {
     await page.getByRole('button', { name: '立即播放', exact: true }).click();
     await page.locator('.play-info-bar').getByRole('button', { name: '追剧', exact: true }).click();
     await storeSaved(page);
-    expect(await seenStored(page)).toEqual([{ id: 14, count: 5 }]);
+    expect(await seenStored(page)).toEqual([seenOn(14, 5)]);
     await context.close();
   });
 
-  it('keeps the badge over a restart until the title is opened', async () => {
+  it('keeps the badge over a restart until the title is opened, from a count stored without its line too', async () => {
     const { page, context } = await harness.openShell({
       collectionList: JSON.stringify([followed(3, '100%心动')]),
       followSeenList: JSON.stringify([{ id: 3, count: 18 }]),

@@ -10,6 +10,7 @@ import {
   screenshot,
   stackDepth,
   stackSettled,
+  storeSaved,
   touchDrag,
   undoButton,
   type Point,
@@ -24,8 +25,6 @@ type Entry = Partial<ReturnType<typeof historyEntry>> & { id: number; name: stri
 
 /** The fake clock's time when the shell first shows (see Harness.open and leaveSplash). */
 const SHELL_SHOWN_AT = Date.parse('2026-12-20T08:00:00Z') + 3500;
-/** Store writes reach the device about a second later. */
-const SAVED = { timeout: 5000 };
 
 const historyPage = (page: Page) => page.locator('.person-history');
 const rows = (page: Page) => historyPage(page).getByRole('listitem');
@@ -103,9 +102,10 @@ describe('the play history page', () => {
     await context.close();
   });
 
-  it('a leftward swipe reveals 删除, which removes that row alone and saves the rest; the last goes to the empty page', async () => {
+  it('a leftward swipe reveals 删除, which removes that row alone, undoably, and saves the rest; the last goes to the empty page', async () => {
     const kept = historyEntry(2, '恋爱指南', 5, 60_000);
-    const { page, context } = await openHistory([historyEntry(6, '长夜', 3, 125_000), kept]);
+    const history = [historyEntry(6, '长夜', 3, 125_000), kept];
+    const { page, context } = await openHistory(history);
 
     // A mostly vertical drag is a scroll, not a swipe.
     const first = await centreOf(row(page, '长夜'));
@@ -137,11 +137,22 @@ describe('the play history page', () => {
     expect(await stackDepth(page)).toBe(depth);
     expect(await detailHeading(page, '恋爱指南').count()).toBe(0);
 
-    await swipeLeft(page, row(page, '长夜'));
-    await deleteAction(page).click();
-    await expect.poll(() => names(page)).toEqual(['恋爱指南']);
+    const swipeDelete = async () => {
+      await swipeLeft(page, row(page, '长夜'));
+      await deleteAction(page).click();
+      await expect.poll(() => names(page)).toEqual(['恋爱指南']);
+    };
+    await swipeDelete();
     expect(await deleteAction(page).count()).toBe(0);
-    await expect.poll(() => storedHistory(page), SAVED).toEqual([kept]);
+    // 撤销 puts the row back in its place, and the store never lost it.
+    expect(await page.getByRole('status').getByText('已删除').isVisible()).toBe(true);
+    await storeSaved(page);
+    expect(await storedHistory(page)).toEqual(history);
+    await undoButton(page).click();
+    await expect.poll(() => names(page)).toEqual(['长夜', '恋爱指南']);
+    await swipeDelete();
+    await removalSaved(page);
+    expect(await storedHistory(page)).toEqual([kept]);
 
     // A mouse drag swipes as a finger does (the gesture takes no mouse for 2 s after a touch).
     await page.waitForTimeout(2100);
@@ -151,7 +162,8 @@ describe('the play history page', () => {
     await historyPage(page).getByText('未观看任何视频').waitFor();
     expect(await clearButton(page).count()).toBe(0);
     expect(await detailHeading(page, '恋爱指南').count()).toBe(0);
-    await expect.poll(() => storedHistory(page), SAVED).toEqual([]);
+    await removalSaved(page);
+    expect(await storedHistory(page)).toEqual([]);
     await page.waitForTimeout(500);
     await screenshot(page, 'history-empty');
     await context.close();

@@ -149,7 +149,11 @@ const fullDevice = (): BackupData => ({
   lineChoiceList: [{ id: 3, line: '备用' }],
   adFilterOffList: [5],
   skipMarkList: [{ id: 3, intro: 8000, outro: 6000, markTime: 1500 }],
-  followSeenList: [{ id: 3, count: 12 }],
+  // A count stored before its line was kept with it, and one with its line.
+  followSeenList: [
+    { id: 3, count: 12 },
+    { id: 4, count: 2, line: '高清' },
+  ],
 });
 
 describe('the backup file', () => {

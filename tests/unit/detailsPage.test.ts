@@ -110,8 +110,8 @@ describe('the detail page', () => {
     const followed = { id: 1, pic: 'https://p/1.svg', title: '我&你的夏天' };
     expect(writes).toEqual([
       ['collectionList', [followed, { id: 12, pic: 'x', title: '另一部' }]],
-      // The count on the line the player opens on.
-      ['followSeenList', [{ id: 1, count: 2 }]],
+      // The count on the line the player opens on, with that line.
+      ['followSeenList', [{ id: 1, count: 2, line: '线路1' }]],
     ]);
     expect(Object.keys((writes[0]![1] as object[])[0]!)).toEqual(['id', 'pic', 'title']);
 

@@ -4,10 +4,8 @@ import type { FavoriteFolder } from '../../src/loacal/records';
 import {
   selectableFolder,
   withFolderAdded,
-  withFolderEmptied,
   withFolderItemAdded,
-  withFolderItemsPutBack,
-  withoutFolderItem,
+  withFolderItems,
 } from '../../src/loacal/folderOperations';
 
 const item = (id: number) => ({ id, pic: `https://p/${id}.jpg`, title: `片${id}` });
@@ -31,24 +29,14 @@ describe('folder operations', () => {
     ],
     ['deleting past the end changes nothing', (list) => removeAt(list, 3).list, folders()],
     [
-      'taking a title out leaves the folder, and its namesake, alone',
-      (list) => withoutFolderItem(list, 1, 0),
+      'changing a folder’s titles leaves its namesake alone',
+      (list) => withFolderItems(list, 1, [item(3)]),
       [folder('收藏夹', 1), folder('收藏夹', 3), folder('周末')],
     ],
     [
-      'taking the last title out keeps the empty folder',
-      (list) => withoutFolderItem(list, 0, 0),
-      [folder('收藏夹'), folder('收藏夹', 2, 3), folder('周末')],
-    ],
-    [
-      'a title put back goes to its place in its own folder, not the namesake',
-      (list) => withFolderItemsPutBack(list, 1, { index: 1, items: [item(9)] }),
-      [folder('收藏夹', 1), folder('收藏夹', 2, 9, 3), folder('周末')],
-    ],
-    [
       'emptying a folder keeps the folder',
-      (list) => withFolderEmptied(list, 1),
-      [folder('收藏夹', 1), folder('收藏夹'), folder('周末')],
+      (list) => withFolderItems(list, 0, []),
+      [folder('收藏夹'), folder('收藏夹', 2, 3), folder('周末')],
     ],
     [
       'a title added goes first in the picked folder only',

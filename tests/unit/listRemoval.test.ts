@@ -26,4 +26,11 @@ describe('removing from a list and putting back', () => {
   ])('puts back %s', (_, current, index, expected) => {
     expect(putBack(current, { index, items: ['b'] })).toEqual(expected);
   });
+
+  it.each<[string, string[], string[]]>([
+    ['an item the list holds again stays out', ['x', 'b'], ['a', 'c', 'x', 'b']],
+    ['the others go back in their order', ['x'], ['a', 'b', 'c', 'x']],
+  ])('by key: %s', (_, current, expected) => {
+    expect(putBack(current, { index: 0, items: ['a', 'b', 'c'] }, (letter) => letter)).toEqual(expected);
+  });
 });

@@ -46,6 +46,15 @@ describe('reading a seen count', () => {
       { id: 3, count: 0 },
       { id: 3, count: 0 },
     ],
+    [
+      { id: 3, count: 12, line: '高清', extra: 1 },
+      { id: 3, count: 12, line: '高清' },
+    ],
+    [
+      { id: 3, count: 12, line: null },
+      { id: 3, count: 12 },
+    ],
+    [{ id: 3, count: 12, line: 2 }, undefined],
     [{ id: 3, count: -1 }, undefined],
     [{ id: 3, count: '12' }, undefined],
     [{ id: 3 }, undefined],

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addToFolder, createFolder, deleteAllFolders, emptyFolder } from '../../src/loacal/folders';
-import { clearFollows, toggleFollow } from '../../src/loacal/follows';
+import { addToFolder, createFolder } from '../../src/loacal/folders';
+import { toggleFollow } from '../../src/loacal/follows';
 import { loacalData } from '../../src/loacal/loacalData';
-import { deleteHistoryEntry } from '../../src/loacal/playHistory';
 import { deleteSearchKeyword, recordSearch } from '../../src/loacal/searchHistory';
 import {
   chooseAvatar,
@@ -15,7 +14,6 @@ import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
 
 const title = (id: number) => ({ id, pic: `p${id}`, title: `片${id}` });
-const watched = (id: number) => ({ id, name: `片${id}`, pic: `p${id}`, playIndex: 1 });
 
 let written: [string, unknown][];
 
@@ -30,7 +28,6 @@ beforeEach(() => {
       { name: '周末', list: [title(1)] },
       { name: '空的', list: [] },
     ],
-    playHistoryList: [watched(1), watched(2)],
     searchHistoryList: ['海贼'],
     userName: 'Lumoreel',
     isColsePlayToast: false,
@@ -44,13 +41,18 @@ describe('the writers of the stored state', () => {
   it.each<[string, () => void, string, (state: typeof setData) => unknown, unknown]>([
     [
       'following a title',
-      () => toggleFollow(title(2), 0),
+      () => toggleFollow(title(2), undefined),
       'collectionList',
       (s) => s.collectionList,
       [title(2), title(1)],
     ],
-    ['unfollowing it', () => toggleFollow(title(1), 0), 'collectionList', (s) => s.collectionList, []],
-    ['clearing the follows', clearFollows, 'collectionList', (s) => s.collectionList, []],
+    [
+      'unfollowing it',
+      () => toggleFollow(title(1), undefined),
+      'collectionList',
+      (s) => s.collectionList,
+      [],
+    ],
     [
       'a new folder',
       () => createFolder('周末'),
@@ -64,21 +66,6 @@ describe('the writers of the stored state', () => {
       'favoriteFilesList',
       (s) => s.favoriteFilesList[1],
       { name: '空的', list: [title(3)] },
-    ],
-    [
-      'a folder emptied',
-      () => emptyFolder(0),
-      'favoriteFilesList',
-      (s) => s.favoriteFilesList[0],
-      { name: '周末', list: [] },
-    ],
-    ['every folder deleted', deleteAllFolders, 'favoriteFilesList', (s) => s.favoriteFilesList, []],
-    [
-      'a history row deleted',
-      () => deleteHistoryEntry(0),
-      'playHistoryList',
-      (s) => s.playHistoryList,
-      [watched(2)],
     ],
     ['a search', () => recordSearch('C++'), 'searchHistoryList', (s) => s.searchHistoryList, ['海贼', 'C++']],
     [
@@ -117,9 +104,6 @@ describe('the writers of the stored state', () => {
 
   it.each<[string, () => void, () => unknown]>([
     ['a title already in the folder', () => {}, () => expect(addToFolder(0, title(1))).toBe(false)],
-    ['a folder with nothing in it emptied', () => {}, () => emptyFolder(1)],
-    ['no follows cleared', () => (setData.collectionList = []), clearFollows],
-    ['no folders deleted', () => (setData.favoriteFilesList = []), deleteAllFolders],
   ])('stores nothing for %s', (_action, arrange, act) => {
     arrange();
     const before = JSON.stringify(setData);

@@ -17,8 +17,13 @@ export function removeAt<T>(
   return { list: [...list.slice(0, index), ...list.slice(index + items.length)], removal: { index, items } };
 }
 
-/** Puts removed items back at their place; a list that has shrunk meanwhile takes them at its end. */
-export function putBack<T>(list: readonly T[], removal: Removal<T>): T[] {
+/**
+ * Puts removed items back at their place; a list that has shrunk meanwhile takes them at its end. With
+ * `keyOf`, an item whose key the list holds again stays out: the list keeps one of each.
+ */
+export function putBack<T>(list: readonly T[], removal: Removal<T>, keyOf?: (item: T) => unknown): T[] {
+  const held = keyOf && new Set(list.map(keyOf));
+  const items = held ? removal.items.filter((item) => !held.has(keyOf(item))) : removal.items;
   const at = Math.min(Math.max(removal.index, 0), list.length);
-  return [...list.slice(0, at), ...removal.items, ...list.slice(at)];
+  return [...list.slice(0, at), ...items, ...list.slice(at)];
 }

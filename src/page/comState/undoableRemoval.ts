@@ -1,5 +1,6 @@
 // A removal from one of the stored lists shows at once and can be undone for a while: the store is
 // written when the undo toast has gone, or earlier when the app flushes on its way to the background.
+import { putBack, removeAt } from '../../core/lists/listRemoval';
 import type { DeferredValue } from '../../loacal/persist';
 import { comActionToast } from './comToast';
 
@@ -13,12 +14,21 @@ export function saveRemovalNow(): void {
 }
 
 /**
- * Makes `without` the list its writer hands out as `stored` at once and offers "撤销", which makes it
- * `putBack` of the list then current. A later removal saves this one first.
+ * Takes `count` items from `index` of the list its writer hands out as `stored`, at once, and offers
+ * "撤销", which puts them back where they stood in the list then current; with `keyOf`, an item that has
+ * come back meanwhile (followed or played again) is not put back twice. Nothing to take: nothing
+ * happens. A later removal saves this one first.
  */
-export function removeWithUndo<T>(stored: DeferredValue<T>, without: T, putBack: (current: T) => T): void {
+export function removeWithUndo<T>(
+  stored: DeferredValue<T[]>,
+  index: number,
+  count = 1,
+  keyOf?: (item: T) => unknown,
+): void {
+  const { list, removal } = removeAt(stored.current, index, count);
+  if (removal.items.length === 0) return;
   saveRemovalNow();
-  stored.show(without);
+  stored.show(list);
   const save = () => stored.save();
   unsaved = save;
   // A toast that leaves after this removal was saved (at a flush, or by a later removal) saves nothing.
@@ -31,7 +41,7 @@ export function removeWithUndo<T>(stored: DeferredValue<T>, without: T, putBack:
       label: '撤销',
       run: () => {
         if (unsaved === save) unsaved = undefined;
-        stored.show(putBack(stored.current));
+        stored.show(putBack(stored.current, removal, keyOf));
         save();
       },
     },

@@ -1,7 +1,7 @@
 import { PageController } from '../../../core/controllers';
-import { putBack, removeAt } from '../../../core/lists/listRemoval';
 import type { RefreshOutcome } from '../../../core/lists/pagedList';
-import { clearFollows, deferredFollows } from '../../../loacal/follows';
+import { deferredFollows } from '../../../loacal/follows';
+import { titleIdOf } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
 import { removeWithUndo } from '../../comState/undoableRemoval';
@@ -11,12 +11,11 @@ import { checkNewEpisodes, checkWhenShown } from './newEpisodeCheck';
 export class collectionController extends PageController {
   /** A long press on the tile at `index`. */
   deleteOne = (index: number): void => {
-    const { list, removal } = removeAt(setData.collectionList, index);
-    removeWithUndo(deferredFollows, list, (current) => putBack(current, removal));
+    removeWithUndo(deferredFollows, index, 1, titleIdOf);
     vibrate();
   };
 
-  deleteAll = (): void => clearFollows();
+  deleteAll = (): void => removeWithUndo(deferredFollows, 0, setData.collectionList.length, titleIdOf);
 
   shown = (): void => checkWhenShown(this.signal);
 

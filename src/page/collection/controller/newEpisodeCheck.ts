@@ -3,21 +3,27 @@
 import { shallowRef } from 'vue';
 import { requestForms } from '../../../api/requestForms';
 import { fetchVodList } from '../../../api/vodList';
-import { rememberSeenCounts, seenCount } from '../../../loacal/followSeen';
+import { rememberSeenCounts, seenEpisodes } from '../../../loacal/followSeen';
 import { storedLine } from '../../../loacal/lineChoices';
 import type { FollowSeen } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
-import { defaultLineCount, idGroups, newEpisodeCount, readEpisodeCheck } from '../../../method/newEpisodes';
+import {
+  idGroups,
+  newEpisodeCount,
+  readEpisodeCheck,
+  titleEpisodes,
+  type TitleEpisodes,
+} from '../../../method/newEpisodes';
 import { canLoadHttp } from '../../../settings';
 
 const CHECK_INTERVAL_MS = 10 * 60_000;
 
 let lastCheckAt: number | undefined;
-const latestCounts = shallowRef<ReadonlyMap<number, number>>(new Map());
+const latestEpisodes = shallowRef<ReadonlyMap<number, TitleEpisodes>>(new Map());
 
 /** The new count a followed title's badge shows, or undefined when it has nothing new. */
 export const newEpisodesOf = (id: number): number | undefined =>
-  newEpisodeCount(latestCounts.value.get(id), seenCount(id));
+  newEpisodeCount(latestEpisodes.value.get(id), seenEpisodes(id));
 
 /** One request per group of ids; each answer that came and could be read counts, the others change nothing. */
 export async function checkNewEpisodes(signal: AbortSignal): Promise<void> {
@@ -27,18 +33,18 @@ export async function checkNewEpisodes(signal: AbortSignal): Promise<void> {
     groups.map(async (ids) => ({ ids, result: await fetchVodList(requestForms.details(ids), signal) })),
   );
   if (signal.aborted) return;
-  const counts = new Map(latestCounts.value);
-  const firstSeen: FollowSeen[] = [];
+  const episodes = new Map(latestEpisodes.value);
+  const counted: FollowSeen[] = [];
   for (const { ids, result } of answers) {
     if (!result.ok) continue;
-    const check = readEpisodeCheck(ids, result.list, seenCount, (item) =>
-      defaultLineCount(item, storedLine(item.vod_id), canLoadHttp),
+    const check = readEpisodeCheck(ids, result.list, seenEpisodes, (item) =>
+      titleEpisodes(item, storedLine(item.vod_id), canLoadHttp),
     );
-    for (const [id, count] of check.counts) counts.set(id, count);
-    firstSeen.push(...check.firstSeen);
+    for (const [id, title] of check.episodes) episodes.set(id, title);
+    counted.push(...check.counted);
   }
-  rememberSeenCounts(firstSeen);
-  latestCounts.value = counts;
+  rememberSeenCounts(counted);
+  latestEpisodes.value = episodes;
 }
 
 /** A check when the tab shows, unless one started within the interval. */

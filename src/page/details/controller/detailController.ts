@@ -8,6 +8,7 @@ import { fetchVodList } from '../../../api/vodList';
 import { rememberSeenCount } from '../../../loacal/followSeen';
 import { isFollowed } from '../../../loacal/follows';
 import { storedLine } from '../../../loacal/lineChoices';
+import { lineCount } from '../../../method/newEpisodes';
 import { setData } from '../../../loacal/setData';
 import { canLoadHttp } from '../../../settings';
 import { comToast } from '../../comState/comToast';
@@ -25,6 +26,8 @@ export class detailController extends PageController {
   readonly lineIndex = computed(() => defaultLineIndex(this.lines.value, storedLine(Number(this.id))));
   /** The addresses of that line, one per episode. */
   readonly m3u8List = computed<readonly string[]>(() => this.lines.value[this.lineIndex.value]?.urls ?? []);
+  /** That line's episodes: what a followed title has been seen with. */
+  readonly seenNow = computed(() => lineCount(this.lines.value[this.lineIndex.value]));
   readonly mp4List = shallowRef<readonly string[]>([]);
   /** A request for the record is out. */
   readonly loading = shallowRef(true);
@@ -69,7 +72,6 @@ export class detailController extends PageController {
     this.lines.value = lines;
     this.mp4List.value = downloads;
     // Opening a followed title is seeing its episodes: its new-episode badge goes.
-    if (isFollowed(setData.collectionList, item.vod_id))
-      rememberSeenCount(item.vod_id, this.m3u8List.value.length);
+    if (isFollowed(setData.collectionList, item.vod_id)) rememberSeenCount(item.vod_id, this.seenNow.value);
   }
 }

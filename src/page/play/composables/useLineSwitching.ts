@@ -4,6 +4,7 @@
 import { computed } from 'vue';
 import { nextFallbackLine, type PlayLine } from '../../../api/playLines';
 import { rememberLine } from '../../../loacal/lineChoices';
+import { lineCount } from '../../../method/newEpisodes';
 import { comToast } from '../../comState/comToast';
 import type { PlaybackState } from '../playbackState';
 import type { OpenOptions } from '../player/hlsStream';
@@ -93,6 +94,8 @@ export function useLineSwitching({
   return {
     /** The current line's addresses, one per episode. */
     urls,
+    /** The current line's name and episode count. */
+    playing: computed(() => lineCount(lines[state.lineIndex])),
     /** The panel's rows: "name · N集". */
     labels,
     fallBack,
