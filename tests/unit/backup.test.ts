@@ -258,6 +258,13 @@ describe('planning an import', () => {
     );
   });
 
+  it("keeps a new-episode count for every followed title, past the per-title lists' 500", () => {
+    const followSeenList = Array.from({ length: 600 }, (_, at) => ({ id: at + 1, count: 3, line: 'a' }));
+    const collectionList = followSeenList.map(({ id }) => ({ id, name: `剧 ${id}` }));
+    const plan = planned(emptyDevice(), { followSeenList, collectionList }, false);
+    expect(plan.changes.followSeenList).toHaveLength(600);
+  });
+
   // Counted, not timed: a rule that compares every entry with every other grows with the square.
   const entries = 4000;
   it.each<[string, (counted: <T extends object>(value: T) => T) => void]>([
