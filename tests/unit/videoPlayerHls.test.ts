@@ -345,6 +345,35 @@ describe('the next episode loaded ahead', () => {
     player.dispose();
   });
 
+  // Asked for and let go in one tick, before hls.js has come: the first preload never starts.
+  it.each([
+    ['cancelPreload', (player: InstanceType<typeof VideoPlayerController>) => player.cancelPreload(), []],
+    [
+      'a second preload',
+      (player: InstanceType<typeof VideoPlayerController>) => player.preload('https://h/3/index.m3u8'),
+      ['https://h/3/index.m3u8'],
+    ],
+    [
+      'an open of another address',
+      (player: InstanceType<typeof VideoPlayerController>) => player.open('https://h/4/index.m3u8'),
+      [],
+    ],
+  ])('one let go by %s in the same tick never loads', async (_name, letGo, preloads) => {
+    const { player, open } = await openedPlayer();
+    await open('https://h/1/index.m3u8');
+    hlsArrives = new Promise((resolve) => (arrive = resolve));
+    player.preload(next);
+    letGo(player);
+    arrive();
+    await hlsArrives;
+    await vi.waitFor(() => expect(FakeHls.made.length).toBeGreaterThanOrEqual(1 + preloads.length));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const live = FakeHls.made.filter((hls) => !hls.attached && !hls.destroyed);
+    expect(live.map((hls) => hls.source)).toEqual(preloads);
+    expect(FakeHls.made.filter((hls) => hls.source === next)).toEqual([]);
+    player.dispose();
+  });
+
   it('ends at its first error, even one hls.js would get over; the next open then loads afresh', async () => {
     const { player, preloaded } = await preloading();
     preloaded.fail(NETWORK_ERROR, false, FRAG_LOAD_ERROR);
