@@ -91,6 +91,18 @@ describe.each([
       [{ at: 20, seconds: 6 }],
     ],
     [
+      'a cue-out without its cue-in ends after its stated duration',
+      [c('c1'), c('c2'), '#EXT-X-CUE-OUT:DURATION=6', c('p1', 3), c('p2', 3), c('c3'), c('c4')],
+      [c('c1'), c('c2'), DISC, c('c3'), c('c4')],
+      [{ at: 20, seconds: 6 }],
+    ],
+    [
+      'a cue-out of a bare duration whose segments run a little over it',
+      [c('c1'), c('c2'), '#EXT-X-CUE-OUT:6.0', c('p1', 3.003), c('p2', 3.003), c('c3'), c('c4')],
+      [c('c1'), c('c2'), DISC, c('c3'), c('c4')],
+      [{ at: 20, seconds: 6.006 }],
+    ],
+    [
       "the ad's key moves to the content after it, which has none of its own",
       [KEY1, c('c1'), c('c2'), DISC, NO_KEY, ad('a1'), DISC, c('c3')],
       [KEY1, c('c1'), c('c2'), DISC, NO_KEY, c('c3')],
