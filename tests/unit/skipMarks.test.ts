@@ -9,8 +9,7 @@ import { comToast, toastSlot } from '../../src/page/comState/comToast';
 import { PlayerEventStreams } from '../../src/page/play/player/playerEvents';
 import { crossesMark, introStart, outroStart } from '../../src/page/play/rules/skipMarkRule';
 import { useSkipMarks } from '../../src/page/play/composables/useSkipMarks';
-import type { StreamTimeline } from '../../src/page/play/composables/useAdFilter';
-import { playerMs, streamDurationMs, streamMs } from '../../src/page/play/rules/streamTime';
+import { cutTimeline, type StreamTimeline } from '../../src/page/play/rules/streamTime';
 
 const mark = (intro?: number, outro?: number): SkipMark => ({
   id: 7,
@@ -221,11 +220,7 @@ describe('the marks on the player page', () => {
       { at: 10, seconds: 6 },
       { at: 30, seconds: 4 },
     ];
-    const timeline: StreamTimeline = {
-      toStream: (ms) => streamMs(cuts, ms),
-      toPlayer: (ms) => playerMs(cuts, ms),
-      streamDuration: (ms) => streamDurationMs(cuts, ms),
-    };
+    const timeline = cutTimeline(() => cuts);
 
     it('sets the marks at the stream time of the position, and the panel tells them as played', () => {
       setData.skipMarkList = [];

@@ -6,7 +6,7 @@ import { isAdFilterOff, setAdFilterOff } from '../../../loacal/adFilterChoices';
 import { createTimedSlot } from '../../comState/timedSlot';
 import type { OpenOptions } from '../player/hlsStream';
 import type { VideoPlayerController } from '../player/videoPlayerController';
-import { playerMs, streamDurationMs, streamMs } from '../rules/streamTime';
+import { cutTimeline } from '../rules/streamTime';
 
 export interface AdNotice {
   readonly text: string;
@@ -33,14 +33,6 @@ export interface AdFilterOptions {
   player: Pick<VideoPlayerController, 'on' | 'dataStatus'>;
   /** Opens the current episode again where it stands, through `openOptions`. */
   reopen: () => void;
-}
-
-/** Between the stream's own time, in which times are stored, and that of the episode playing. */
-export interface StreamTimeline {
-  toStream(playerTimeMs: number): number;
-  toPlayer(streamTimeMs: number): number;
-  /** The stream's length, from the player's. */
-  streamDuration(playerDurationMs: number): number;
 }
 
 export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
@@ -90,16 +82,11 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
     reopen();
   }
 
-  /** The cuts made in the episode playing: none when it plays as it came. */
-  const cutsPlaying = (): readonly AdCut[] => {
+  /** Through the cuts made in the episode playing: none when it plays as it came. */
+  const timeline = cutTimeline(() => {
     const episode = current === undefined ? undefined : found.get(current);
     return episode && !episode.kept ? episode.cuts : [];
-  };
-  const timeline: StreamTimeline = {
-    toStream: (ms) => streamMs(cutsPlaying(), ms),
-    toPlayer: (ms) => playerMs(cutsPlaying(), ms),
-    streamDuration: (ms) => streamDurationMs(cutsPlaying(), ms),
-  };
+  });
 
   player.on('dataStatus', (status) => {
     if (status === 'loaded') showNotice();

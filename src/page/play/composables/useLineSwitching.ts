@@ -8,7 +8,7 @@ import { comToast } from '../../comState/comToast';
 import type { PlaybackState } from '../playbackState';
 import type { OpenOptions } from '../player/hlsStream';
 import type { VideoPlayerController } from '../player/videoPlayerController';
-import type { StreamTimeline } from './useAdFilter';
+import { UNCUT, type StreamTimeline } from '../rules/streamTime';
 
 /** The lines a page opened with `props` plays, and the one it starts on. Custom play has one. */
 export function linesOfPage(props: {
@@ -42,7 +42,7 @@ export function useLineSwitching({
   player,
   playEpisode,
   openOptions,
-  timeline,
+  timeline = UNCUT,
 }: LineSwitchingOptions) {
   const tried = new Set<number>();
   /** The source open has reported a position. */
@@ -74,11 +74,8 @@ export function useLineSwitching({
   }
 
   /** Where the episode stands in stream time: its last report through the cuts of its playlist, else where it opened. */
-  function position(): number {
-    if (!played) return openedAt;
-    const ms = player.positionMs.value;
-    return timeline ? timeline.toStream(ms) : ms;
-  }
+  const position = () => (played ? timeline.toStream(player.positionMs.value) : openedAt);
+  const reopen = () => openOnLine(position());
 
   /**
    * After the current source failed: the next untried line that has this episode, at the position it
@@ -118,11 +115,11 @@ export function useLineSwitching({
     newRound: () => tried.clear(),
     openOnLine,
     /** The episode opened again where it stands, through `openOptions` as they are now. */
-    reopen: () => openOnLine(position()),
+    reopen,
     /** The episode asked for again after it failed: every line once more, from where it stood. */
     retry() {
       tried.clear();
-      openOnLine(position());
+      reopen();
     },
   };
 }

@@ -8,7 +8,7 @@ import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../..
 import { comActionToast, toastSlot } from '../../comState/comToast';
 import type { VideoPlayerController } from '../player/videoPlayerController';
 import { crossesMark, introStart, markApplies, outroStart } from '../rules/skipMarkRule';
-import type { StreamTimeline } from './useAdFilter';
+import { UNCUT, type StreamTimeline } from '../rules/streamTime';
 
 const SKIPPED_TOAST_MS = 5000;
 
@@ -34,15 +34,13 @@ export interface SkipMarksOptions {
   timeline?: StreamTimeline;
 }
 
-const SAME_TIME: StreamTimeline = { toStream: (ms) => ms, toPlayer: (ms) => ms, streamDuration: (ms) => ms };
-
 export function useSkipMarks({
   titleId,
   player,
   reopen,
   hasNext,
   playNext,
-  timeline = SAME_TIME,
+  timeline = UNCUT,
 }: SkipMarksOptions) {
   const marks = computed(() => (titleId === undefined ? undefined : skipMarkOf(titleId)));
   /** An opening moved to the intro mark, and where it was asked to start. */

@@ -3,16 +3,32 @@
 // handed, out of which the ad filter may have cut runs of segments; each playlist has cuts of its own.
 import { filteredTime, unfilteredTime, type AdCut } from '../../../api/adFilter';
 
-/** The stream time of a time in the playlist playing, which had `cuts` taken out. */
-export const streamMs = (cuts: readonly AdCut[], playerMs: number): number =>
-  cuts.length === 0 ? playerMs : Math.round(unfilteredTime(cuts, playerMs / 1000) * 1000);
+/** Between the stream's own time, in which times are stored, and that of the playlist playing. */
+export interface StreamTimeline {
+  toStream(playerTimeMs: number): number;
+  /** A stream time inside a cut ad is where it was cut. */
+  toPlayer(streamTimeMs: number): number;
+  /** The stream's length from the player's: every cut counts, one after the last too. 0 while unknown. */
+  streamDuration(playerDurationMs: number): number;
+}
 
-/** The time in the playlist playing of a stream time; one inside a cut ad is where it was cut. */
-export const playerMs = (cuts: readonly AdCut[], streamTimeMs: number): number =>
-  cuts.length === 0 ? streamTimeMs : Math.round(filteredTime(cuts, streamTimeMs / 1000) * 1000);
+const totalMs = (cuts: readonly AdCut[]) =>
+  Math.round(cuts.reduce((sum, cut) => sum + cut.seconds, 0) * 1000);
 
-/** The stream's length from the playing playlist's: every cut counts, one after the last too. 0 while unknown. */
-export const streamDurationMs = (cuts: readonly AdCut[], playerDurationMs: number): number =>
-  playerDurationMs > 0
-    ? playerDurationMs + Math.round(cuts.reduce((sum, cut) => sum + cut.seconds, 0) * 1000)
-    : 0;
+/** The timeline of the playlist playing, which had `cuts()` (as they are at each call) taken out. */
+export function cutTimeline(cuts: () => readonly AdCut[]): StreamTimeline {
+  return {
+    toStream(ms) {
+      const made = cuts();
+      return made.length === 0 ? ms : Math.round(unfilteredTime(made, ms / 1000) * 1000);
+    },
+    toPlayer(ms) {
+      const made = cuts();
+      return made.length === 0 ? ms : Math.round(filteredTime(made, ms / 1000) * 1000);
+    },
+    streamDuration: (ms) => (ms > 0 ? ms + totalMs(cuts()) : 0),
+  };
+}
+
+/** A playlist played as it came. */
+export const UNCUT = cutTimeline(() => []);
