@@ -139,11 +139,11 @@ describe('play lines', () => {
     const { page, context } = await openTitle8(withLines(['甲线', '乙线']));
     await page.getByText('播放失败科普').waitFor(PLAYING);
     await screenshot(page, 'player-lines-all-failed');
-    // The first line comes back; 乙线, the default and the last one tried, stays dead.
-    harness.server.setFault('media', null, { line: '甲线' });
+    // 乙线, the default and the first one tried, comes back; 甲线, tried last, stays dead.
+    harness.server.setFault('media', null, { line: '乙线' });
     await button(page, '返回').click();
     await button(page, '重试').click();
-    await page.getByText('「乙线」无法播放，已切换到「甲线」').waitFor(PLAYING);
+    await page.getByText('「甲线」无法播放，已切换到「乙线」').waitFor(PLAYING);
     await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(0.3);
     expect(await page.getByText('播放失败科普').count()).toBe(0);
     await context.close();
