@@ -188,16 +188,32 @@ export function filteredTime(cuts: readonly AdCut[], unfilteredSeconds: number):
   return unfilteredSeconds - removedBefore;
 }
 
+const START_TAG = '#EXT-X-START:';
+
+/**
+ * The playlist with hls.js's start in it: `#EXT-X-START` at `seconds` in a media playlist, and no start
+ * of its own left in any playlist (a master's would win over its media playlist's).
+ */
+export function withStart(text: string, seconds: number): string {
+  const own = text.includes(START_TAG) ? text.replace(/^#EXT-X-START:.*(?:\r?\n|$)/gm, '') : text;
+  const firstLineEnd = own.indexOf('\n');
+  if (firstLineEnd < 0 || !own.includes('#EXTINF')) return own;
+  const lineBreak = own.charCodeAt(firstLineEnd - 1) === 0x0d ? '\r\n' : '\n';
+  const offset = Math.round(seconds * 1000) / 1000;
+  return `${own.slice(0, firstLineEnd + 1)}${START_TAG}TIME-OFFSET=${offset},PRECISE=YES${lineBreak}${own.slice(firstLineEnd + 1)}`;
+}
+
 /**
  * For hls.js's `pLoader`: filters `manifest` and `level` texts and reports each playlist that had ads.
  * With `keepAds` the texts pass as they came and the ads found are only reported, for a viewer who
- * chose to see them.
+ * chose to see them. A start (`startSeconds`, in the stream's own time) is written into each media
+ * playlist where that moment lies in the text handed on, so the cuts of the playlist that plays place it.
  */
 export function adFilterLoader(
   report: (result: AdFilterResult, url: string) => void,
   { keepAds = false } = {},
 ): PlaylistLoaderHook {
-  return (DefaultLoader) =>
+  return (DefaultLoader, startSeconds) =>
     class AdFilteringLoader extends DefaultLoader {
       override load(
         context: LoaderContext,
@@ -215,10 +231,14 @@ export function adFilterLoader(
             let data = response.data;
             if (typeof data === 'string') {
               const result = filterAds(data, typeof response.url === 'string' ? response.url : context.url);
+              let text = data;
               if (result.cuts.length > 0) {
-                if (!keepAds) data = result.text;
+                if (!keepAds) text = result.text;
                 report(result, context.url);
               }
+              if (startSeconds > 0)
+                text = withStart(text, keepAds ? startSeconds : filteredTime(result.cuts, startSeconds));
+              data = text;
             }
             callbacks.onSuccess({ ...response, data }, stats, loaded, details);
           },

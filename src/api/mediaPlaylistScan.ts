@@ -143,6 +143,21 @@ class DirectoryIds {
   }
 }
 
+const CUE_OUT = '#EXT-X-CUE-OUT';
+/** A cue that states its length ends with the segment that fills it to within this. */
+const CUE_END_SLACK_S = 0.5;
+
+/**
+ * The seconds a `#EXT-X-CUE-OUT` line says its cue lasts (`:20` or `:DURATION=20`); Infinity when it
+ * says none, and undefined for `#EXT-X-CUE-OUT-CONT`, which only tells a segment lies inside one.
+ */
+function cueOutSeconds(text: string, start: number, end: number): number | undefined {
+  const after = start + CUE_OUT.length;
+  if (after < end && text.charCodeAt(after) !== 0x3a) return undefined;
+  const stated = /^:(?:.*?\bDURATION=)?"?(\d+(?:\.\d+)?)/i.exec(text.slice(after, end));
+  return stated ? Number(stated[1]) : Infinity;
+}
+
 /** `#EXTINF:` at `start`, read char by char: this line comes once a segment, and a loop or `startsWith` costs more. */
 function isExtinfLine(text: string, start: number): boolean {
   return (
@@ -184,6 +199,8 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
   let pendingSeconds = NaN;
   let pendingDiscontinuity = false;
   let cue = false;
+  /** What the open cue has still to run, by its stated length. */
+  let cueLeft = Infinity;
   let ended = false;
   let lineStart = 0;
   while (lineStart < text.length) {
@@ -204,6 +221,8 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
         groupInCue.push(cue);
       }
       if (pendingDiscontinuity) discontinuity.add(segment);
+      // A cue whose CUE-IN never comes ends once its segments fill what it said it lasts.
+      if (cue && (cueLeft -= pendingSeconds) <= CUE_END_SLACK_S) cue = false;
       blockStart = Math.min(next, text.length);
       pendingSeconds = NaN;
       pendingDiscontinuity = false;
@@ -216,8 +235,12 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
       keyLine.set(segment, lineStart);
     } else if (tagAt(text, lineStart, end, '#EXT-X-MAP')) {
       mapLine.set(segment, lineStart);
-    } else if (tagAt(text, lineStart, end, '#EXT-X-CUE-OUT')) {
-      cue = true;
+    } else if (tagAt(text, lineStart, end, CUE_OUT)) {
+      const seconds = cueOutSeconds(text, lineStart, end);
+      if (seconds !== undefined) {
+        cue = true;
+        cueLeft = seconds;
+      }
     } else if (tagAt(text, lineStart, end, '#EXT-X-CUE-IN')) {
       cue = false;
     } else if (tagAt(text, lineStart, end, '#EXT-X-ENDLIST')) {

@@ -178,6 +178,13 @@ describe('gestures on the video', () => {
     expect(await secondsAway(page, 34)).toBeLessThanOrEqual(0.3);
     expect(await hint(page).count()).toBe(0);
     expect(await controlsFaded(page)).toBe(false);
+
+    // To the left, the same 100 px go back 32 s.
+    await touch.down({ x: 250, y });
+    await touch.slide({ x: 250, y }, 150);
+    await expect.poll(() => hintText(page)).toBe('00:02 / 05:33');
+    await touch.up();
+    await expect.poll(() => secondsAway(page, 2)).toBeLessThanOrEqual(0.3);
     await context.close();
   });
 

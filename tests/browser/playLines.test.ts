@@ -133,6 +133,22 @@ describe('play lines', () => {
     await context.close();
   });
 
+  it('重试 after every line failed goes round the lines again from the last one', async () => {
+    for (const line of ['甲线', '乙线'])
+      harness.server.setFault('media', { kind: 'status', status: 404 }, { line });
+    const { page, context } = await openTitle8(withLines(['甲线', '乙线']));
+    await page.getByText('播放失败科普').waitFor(PLAYING);
+    await screenshot(page, 'player-lines-all-failed');
+    // 乙线, the default and the first one tried, comes back; 甲线, tried last, stays dead.
+    harness.server.setFault('media', null, { line: '乙线' });
+    await button(page, '返回').click();
+    await button(page, '重试').click();
+    await page.getByText('「甲线」无法播放，已切换到「乙线」').waitFor(PLAYING);
+    await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(0.3);
+    expect(await page.getByText('播放失败科普').count()).toBe(0);
+    await context.close();
+  });
+
   // The last line would be the default: lineA is the one stored from an earlier visit.
   it('the three-line title passes its dead and its stalling line, plays the third within 30 s and reopens on it', async () => {
     const { page, context, streams } = await openFromHistory(901, '三线剧场', {

@@ -189,6 +189,41 @@ describe('the ad filter', () => {
     await context.close();
   });
 
+  it('resumes at the moment of the stream it stored, the ad cut or kept, and stores that time', async () => {
+    // 18 s into the stream with its ad is 12 s into the 20 s without it.
+    const { page, context } = await openPlayer([historyEntry(904, '插播测试', 1, 18_000)]);
+    await adNotice(page).getByRole('button', { name: '恢复', exact: true }).waitFor({ timeout: 15_000 });
+    const started = (await videoState(page)).time;
+    expect(Math.abs(started - 12)).toBeLessThan(0.5);
+    const pausedAt = await page.evaluate(() => {
+      const element = document.querySelector('video')!;
+      element.pause();
+      return element.currentTime;
+    });
+    const streamAt = Math.floor(pausedAt * 1000) + 6000;
+    await expect
+      .poll(async () => Math.abs((await storedHistory(page))[0]!.duration - streamAt))
+      .toBeLessThan(300);
+
+    // With the ad kept the same moment lies 6 s later in what plays.
+    const reopened = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const element = document.querySelector('video')!;
+          element.addEventListener('loadeddata', () => resolve(element.currentTime), { once: true });
+          document.querySelector<HTMLButtonElement>('.ad-notice button')!.click();
+        }),
+    );
+    expect(Math.abs(reopened * 1000 - streamAt)).toBeLessThan(500);
+    await expect.poll(() => page.locator('.video-player .duration').innerText()).toBe('00:26');
+    await page.evaluate(() => document.querySelector('video')!.pause());
+    const keptAt = Math.floor((await videoState(page)).time * 1000);
+    await expect
+      .poll(async () => Math.abs((await storedHistory(page))[0]!.duration - keptAt))
+      .toBeLessThan(300);
+    await context.close();
+  });
+
   it('leaves a clip with discontinuities of its own as it is, with no notice', async () => {
     const { page, context } = await openPlayer([historyEntry(905, '分段短片')]);
     await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);

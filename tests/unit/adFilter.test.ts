@@ -91,6 +91,18 @@ describe.each([
       [{ at: 20, seconds: 6 }],
     ],
     [
+      'a cue-out without its cue-in ends after its stated duration',
+      [c('c1'), c('c2'), '#EXT-X-CUE-OUT:DURATION=6', c('p1', 3), c('p2', 3), c('c3'), c('c4')],
+      [c('c1'), c('c2'), DISC, c('c3'), c('c4')],
+      [{ at: 20, seconds: 6 }],
+    ],
+    [
+      'a cue-out of a bare duration whose segments run a little over it',
+      [c('c1'), c('c2'), '#EXT-X-CUE-OUT:6.0', c('p1', 3.003), c('p2', 3.003), c('c3'), c('c4')],
+      [c('c1'), c('c2'), DISC, c('c3'), c('c4')],
+      [{ at: 20, seconds: 6.006 }],
+    ],
+    [
       "the ad's key moves to the content after it, which has none of its own",
       [KEY1, c('c1'), c('c2'), DISC, NO_KEY, ad('a1'), DISC, c('c3')],
       [KEY1, c('c1'), c('c2'), DISC, NO_KEY, c('c3')],
@@ -360,10 +372,15 @@ describe('the playlist loader', () => {
       }
     };
 
-  function loadWith(type: string, answer: { url: string; data: string | ArrayBuffer }, keepAds = false) {
+  function loadWith(
+    type: string,
+    answer: { url: string; data: string | ArrayBuffer },
+    keepAds = false,
+    startSeconds = 0,
+  ) {
     const report = vi.fn();
     const Base = baseAnswering(answer);
-    const Filtering = adFilterLoader(report, { keepAds })(Base);
+    const Filtering = adFilterLoader(report, { keepAds })(Base, startSeconds);
     const loader = new Filtering({} as HlsConfig);
     const onSuccess = vi.fn();
     const context = { url: PLAYLIST_URL, type, responseType: 'text' } as LoaderContext;
@@ -405,6 +422,41 @@ describe('the playlist loader', () => {
     expect(onSuccess.mock.calls[0]?.[0]).toEqual({ url: PLAYLIST_URL, data });
     expect(onSuccess.mock.calls[0]?.[0].data).toBe(data);
     expect(report).not.toHaveBeenCalled();
+  });
+
+  // hls.js is given no start: the loader writes it where the moment lies in the text it hands on.
+  const master = ['#EXTM3U', '#EXT-X-START:TIME-OFFSET=40', '#EXT-X-STREAM-INF:BANDWIDTH=1', 'a.m3u8', ''];
+  it.each<[string, string, boolean, number, number | null]>([
+    ['a start after the ad, filtered', withAd, false, 25, 22],
+    ['a start inside the ad, filtered: at its cut', withAd, false, 11.5, 10],
+    ['a start before the ad', withAd, false, 4.25, 4.25],
+    ['a start with the ads kept', withAd, true, 25, 25],
+    ['a playlist with no ads', vod([c('c1'), c('c2')]), false, 12, 12],
+    [
+      'a playlist with a start of its own',
+      vod(['#EXT-X-START:TIME-OFFSET=3', c('c1'), c('c2')]),
+      false,
+      12,
+      12,
+    ],
+    ['a master playlist: its own start goes, none is added', master.join('\n'), false, 25, null],
+  ])('%s', (_, text, keepAds, start, playerStart) => {
+    const { onSuccess } = loadWith('manifest', { url: PLAYLIST_URL, data: text }, keepAds, start);
+    const handedOn = onSuccess.mock.calls[0]?.[0].data as string;
+    const starts = handedOn.split('\n').filter((line) => line.startsWith('#EXT-X-START'));
+    if (playerStart === null) {
+      expect(starts).toEqual([]);
+      expect(handedOn).toContain('#EXT-X-STREAM-INF');
+      return;
+    }
+    expect(starts).toHaveLength(1);
+    const parsed = M3U8Parser.parseLevelPlaylist(handedOn, PLAYLIST_URL, 0, PlaylistLevelType.MAIN, 0, null);
+    expect(parsed.startTimeOffset).toBeCloseTo(playerStart, 3);
+  });
+
+  it('from the start of the stream leaves the text as it came', () => {
+    const { onSuccess } = loadWith('level', { url: PLAYLIST_URL, data: withAd }, true, 0);
+    expect(onSuccess.mock.calls[0]?.[0].data).toBe(withAd);
   });
 
   it("is the base loader otherwise: its state and its other methods are the base's", () => {

@@ -58,9 +58,6 @@ vi.mock('../../src/page/play/player/videoPlayerController', async () => {
       this.positionMs.value = startMs;
       this.dataStatus.value = 'loading';
     }
-    reopen() {
-      this.open(this.opened.at(-1) ?? '', this.positionMs.value);
-    }
     setFit(fit: string) {
       this.fit.value = fit;
     }
@@ -237,9 +234,9 @@ describe('the player page', () => {
       const { host, player } = await openPlayer({ ...lined, playIndex: 2, duration: 30_000 });
       expect(player.opened).toEqual(['https://A/2.m3u8']);
       failAt(player, 31_000);
-      // B has no second episode.
+      // B has no second episode. A reported nothing: C opens where A was opened.
       expect(player.opened.at(-1)).toBe('https://C/2.m3u8');
-      expect(player.openedAt.at(-1)).toBe(31_000);
+      expect(player.openedAt.at(-1)).toBe(30_000);
       expect(toast()).toBe('「A」无法播放，已切换到「C」');
       expect(pushed()).not.toContain(videoPlayErrorToast);
       expect(host.find('.episodes .chip.current .playing-dots').classes()).not.toContain('still');
@@ -251,6 +248,25 @@ describe('the player page', () => {
       vi.advanceTimersByTime(1000);
       expect(setData.playHistoryList[0]).toMatchObject({ playIndex: 2, duration: 30_000 });
       expect(setData.lineChoiceList).toEqual([]);
+      host.unmount();
+    });
+
+    it('重试 after every line failed starts a new round from where it stood, as the chip does', async () => {
+      const even = [line('A', 2), line('B', 2), line('C', 2)];
+      const { host, player } = await openPlayer({ ...lined, lines: even, playIndex: 2, duration: 30_000 });
+      failAt(player, 31_000);
+      failAt(player, 32_000);
+      // C plays a while, then fails too.
+      player.emit('position', 33_000);
+      failAt(player, 33_000);
+      expect(pushed()).toContain(videoPlayErrorToast);
+      expect(player.opened).toEqual(['https://A/2.m3u8', 'https://B/2.m3u8', 'https://C/2.m3u8']);
+      await flushPromises();
+      await host.find('.video-player .retry').trigger('click');
+      expect([player.opened.at(-1), player.openedAt.at(-1)]).toEqual(['https://C/2.m3u8', 33_000]);
+      failAt(player, 33_000);
+      expect(player.opened.at(-1)).toBe('https://A/2.m3u8');
+      expect(toast()).toBe('「C」无法播放，已切换到「A」');
       host.unmount();
     });
 
@@ -284,6 +300,7 @@ describe('the player page', () => {
       const rows = () => host.findAll('.option-panel-frame [role="radio"]');
       expect(rows().map((row) => row.text())).toEqual(['A · 2集', 'B · 1集', 'C · 2集']);
       player.positionMs.value = 42_000;
+      player.emit('position', 42_000);
       await rows()[2]!.trigger('click');
       expect([player.opened.at(-1), player.openedAt.at(-1)]).toEqual(['https://C/2.m3u8', 42_000]);
       expect(setData.lineChoiceList).toEqual([{ id: 6, line: 'C' }]);

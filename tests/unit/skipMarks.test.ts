@@ -9,6 +9,7 @@ import { comToast, toastSlot } from '../../src/page/comState/comToast';
 import { PlayerEventStreams } from '../../src/page/play/player/playerEvents';
 import { crossesMark, introStart, outroStart } from '../../src/page/play/rules/skipMarkRule';
 import { useSkipMarks } from '../../src/page/play/composables/useSkipMarks';
+import { cutTimeline, type StreamTimeline } from '../../src/page/play/rules/streamTime';
 
 const mark = (intro?: number, outro?: number): SkipMark => ({
   id: 7,
@@ -104,7 +105,10 @@ describe('the stored marks', () => {
 });
 
 describe('the marks on the player page', () => {
-  function page(titleId: number | undefined, { hasNext = true } = {}) {
+  function page(
+    titleId: number | undefined,
+    { hasNext = true, timeline }: { hasNext?: boolean; timeline?: StreamTimeline } = {},
+  ) {
     const events = new PlayerEventStreams();
     const player = {
       on: events.on.bind(events),
@@ -115,7 +119,7 @@ describe('the marks on the player page', () => {
     };
     const reopen = vi.fn<(startMs: number) => void>();
     const playNext = vi.fn();
-    const marks = useSkipMarks({ titleId, player, reopen, hasNext: () => hasNext, playNext });
+    const marks = useSkipMarks({ titleId, player, reopen, hasNext: () => hasNext, playNext, timeline });
     /** An opening at `startMs` that loads an episode of `durationMs`. */
     const open = (startMs: number, durationMs = 30000) => {
       const at = marks.startOf(startMs);
@@ -208,6 +212,51 @@ describe('the marks on the player page', () => {
     custom.marks.setIntro();
     custom.marks.setOutro();
     expect(setData.skipMarkList).toEqual([{ id: 7, intro: 8000, outro: 6000, markTime: 1 }]);
+  });
+
+  describe("in a filtered episode, in the stream's own time", () => {
+    // Played with a 6 s ad cut out at 10 s and a 4 s one at the very end: 30 s played, 40 s streamed.
+    const cuts = [
+      { at: 10, seconds: 6 },
+      { at: 30, seconds: 4 },
+    ];
+    const timeline = cutTimeline(() => cuts);
+
+    it('sets the marks at the stream time of the position, and the panel tells them as played', () => {
+      setData.skipMarkList = [];
+      const { marks, player } = page(7, { timeline });
+      player.durationMs.value = 30_000;
+      player.positionMs.value = 12_000;
+      marks.setIntro();
+      player.positionMs.value = 24_000;
+      marks.setOutro();
+      expect(skipMarkOf(7)).toMatchObject({ intro: 18_000, outro: 10_000 });
+      expect(marks.marks.value).toMatchObject({ intro: 12_000, outro: 6_000 });
+    });
+
+    it('moves on where the stored outro lies in what plays, and loads ahead before it', () => {
+      setData.skipMarkList = [mark(8000, 10_000)];
+      const { open, play, playNext, marks } = page(7, { timeline });
+      open(0);
+      expect(marks.outroAt()).toBe(24_000);
+      play(23_500, 23_750, 23_900);
+      expect(playNext).not.toHaveBeenCalled();
+      play(24_100);
+      expect(playNext).toHaveBeenCalledOnce();
+    });
+
+    it('counts the intro against the stream’s length, and goes back through the cuts when it does not count', () => {
+      // 19 s is under half of the 40 s streamed, though over half of the 30 s played.
+      setData.skipMarkList = [mark(19_000)];
+      const counted = page(7, { timeline });
+      expect(counted.open(0)).toBe(19_000);
+      expect(counted.player.seek).not.toHaveBeenCalled();
+
+      setData.skipMarkList = [mark(21_000)];
+      const ignored = page(7, { timeline });
+      expect(ignored.open(17_000)).toBe(21_000);
+      expect(ignored.player.seek).toHaveBeenCalledWith(11_000);
+    });
   });
 
   it('sets the outro as the time before the end, and nothing before the episode has loaded', () => {

@@ -27,13 +27,13 @@ const WITH_AD = [
 ].join('\n');
 
 /** What hls.js would hand the page's loader: the playlist text of `url`, through `options`' loader. */
-function loadPlaylist(options: OpenOptions, url: string): string {
+function loadPlaylist(options: OpenOptions, url: string, startSeconds = 0): string {
   class Answering {
     load(context: LoaderContext, _config: unknown, callbacks: LoaderCallbacks<LoaderContext>) {
       callbacks.onSuccess({ url: context.url, data: WITH_AD }, {} as LoaderStats, context, null);
     }
   }
-  const Loader = options.playlistLoader!(Answering as never);
+  const Loader = options.playlistLoader!(Answering as never, startSeconds);
   let text = '';
   const context = { url, type: 'level', responseType: 'text' } as LoaderContext;
   new Loader({} as HlsConfig).load(context, {} as never, {
@@ -47,9 +47,8 @@ function loadPlaylist(options: OpenOptions, url: string): string {
 function page(titleId: number | undefined) {
   const events = new PlayerEventStreams();
   const dataStatus = ref<DataStatus>('none');
-  const positionMs = ref(0);
-  const player = { on: events.on.bind(events), dataStatus, positionMs };
-  const reopen = vi.fn<(startMs: number) => void>();
+  const player = { on: events.on.bind(events), dataStatus };
+  const reopen = vi.fn<() => void>();
   const adFilter = useAdFilter({ titleId, player, reopen });
   const text = () => adFilter.notice.value?.content.text;
   const act = () => adFilter.notice.value?.content.action?.run();
@@ -57,7 +56,7 @@ function page(titleId: number | undefined) {
     dataStatus.value = 'loaded';
     events.emit('dataStatus', 'loaded');
   };
-  return { adFilter, events, positionMs, reopen, text, act, loaded };
+  return { adFilter, events, reopen, text, act, loaded };
 }
 
 beforeEach(() => {
@@ -101,23 +100,72 @@ describe('the ad filter on the player page', () => {
     expect(text()).toBe('已过滤广告 1 段 · 6 秒');
   });
 
-  it('恢复 reopens at the same moment with the ads and keeps that for the title; 重新过滤 undoes it', () => {
-    const { adFilter, positionMs, reopen, text, act, loaded } = page(7);
+  it('恢复 reopens with the ads and keeps that for the title; 重新过滤 undoes it', () => {
+    const { adFilter, reopen, text, act, loaded } = page(7);
     loadPlaylist(adFilter.openOptions(EPISODE_1), EPISODE_1);
     loaded();
-    positionMs.value = 12_500;
     act();
-    expect(reopen).toHaveBeenLastCalledWith(18_500);
+    expect(reopen).toHaveBeenCalledOnce();
     expect(setData.adFilterOffList).toEqual([7]);
 
     // Reopened: the ads stay in, and the way back is offered.
     expect(loadPlaylist(adFilter.openOptions(EPISODE_1), EPISODE_1)).toBe(WITH_AD);
     loaded();
     expect(text()).toBe('广告过滤已关闭');
-    positionMs.value = 12_000;
     act();
-    expect(reopen).toHaveBeenLastCalledWith(10_000);
+    expect(reopen).toHaveBeenCalledTimes(2);
     expect(setData.adFilterOffList).toEqual([]);
+  });
+
+  // The same moment of the stream whatever the choice: stored times are in its own time.
+  it.each<[string, boolean, [number, number][], number]>([
+    // 10 s, then the 6 s ad, then 10 s more.
+    [
+      'filtered',
+      false,
+      [
+        [4_000, 4_000],
+        [10_000, 10_000],
+        [12_500, 18_500],
+        [20_000, 26_000],
+      ],
+      26_000,
+    ],
+    [
+      'with the ads kept',
+      true,
+      [
+        [4_000, 4_000],
+        [12_500, 12_500],
+        [18_500, 18_500],
+      ],
+      26_000,
+    ],
+  ])('maps the player’s time to the stream’s and back, %s', (_, kept, pairs, streamLength) => {
+    setData.adFilterOffList = kept ? [7] : [];
+    const { adFilter } = page(7);
+    loadPlaylist(adFilter.openOptions(EPISODE_1), EPISODE_1);
+    const { timeline } = adFilter;
+    expect(pairs.map(([player]) => timeline.toStream(player))).toEqual(pairs.map(([, stream]) => stream));
+    expect(pairs.map(([, stream]) => timeline.toPlayer(stream))).toEqual(pairs.map(([player]) => player));
+    expect(timeline.streamDuration(kept ? 26_000 : 20_000)).toBe(streamLength);
+    // Inside the cut ad: where it was cut.
+    if (!kept) expect(timeline.toPlayer(13_000)).toBe(10_000);
+  });
+
+  it('maps through the cuts of the playlist playing: another without ads is its own time', () => {
+    const { adFilter } = page(7);
+    loadPlaylist(adFilter.openOptions(EPISODE_1), EPISODE_1);
+    expect(adFilter.timeline.toStream(12_500)).toBe(18_500);
+    adFilter.openOptions(EPISODE_2);
+    expect(adFilter.timeline.toStream(12_500)).toBe(12_500);
+    expect(adFilter.timeline.streamDuration(20_000)).toBe(20_000);
+  });
+
+  it('starts an episode opened at a stream time where that moment lies in what it plays', () => {
+    const { adFilter } = page(7);
+    const played = loadPlaylist(adFilter.openOptions(EPISODE_1), EPISODE_1, 18.5);
+    expect(played).toContain('#EXT-X-START:TIME-OFFSET=12.5,PRECISE=YES');
   });
 
   it('custom play keeps the viewer’s choice for the page only', () => {

@@ -22,11 +22,15 @@ function fakePlayer() {
 const title = { id: 6, title: '长夜', pic: 'p' };
 const stored = (): HistoryEntry | undefined => setData.playHistoryList.find((entry) => entry.id === 6);
 
-function writesFrom(playIndex: number | undefined, duration: number | undefined) {
+function writesFrom(
+  playIndex: number | undefined,
+  duration: number | undefined,
+  toStream?: (playerTimeMs: number) => number,
+) {
   const start = resumePoint(3, playIndex, duration);
   const state = createPlaybackState(start);
   const { player, report } = fakePlayer();
-  const writes = usePlayHistoryWrites(title, state, player);
+  const writes = usePlayHistoryWrites(title, state, player, toStream);
   return { writes, report, start };
 }
 
@@ -69,6 +73,28 @@ describe("the player page's history writes", () => {
     report('position', 2_000);
     writes.savePosition();
     expect(stored()?.duration).toBe(2_000);
+  });
+
+  it("stores the stream's own time, and nothing of a reopened source before it reports on its timeline", () => {
+    // A 6 s ad cut at 10 s; then the same episode reopened with its ads kept.
+    let cut = true;
+    const { writes, report, start } = writesFrom(1, 18_500, (ms) => (cut && ms > 10_000 ? ms + 6_000 : ms));
+    writes.recordOpening(start);
+    expect(stored()?.duration).toBe(18_500);
+    report('position', 4_000);
+    writes.savePosition();
+    expect(stored()?.duration).toBe(4_000);
+    report('position', 12_600);
+    writes.savePosition();
+    expect(stored()?.duration).toBe(18_600);
+
+    cut = false;
+    report('dataStatus', 'loading');
+    writes.savePosition();
+    expect(stored()?.duration).toBe(18_600);
+    report('position', 18_700);
+    writes.savePosition();
+    expect(stored()?.duration).toBe(18_700);
   });
 
   it('writes a newly chosen episode at 0, and keeps it there until its own source reports', () => {

@@ -111,6 +111,20 @@ describe('what a finger on the video means', () => {
       ],
     ],
     [
+      'a drag to the left seeks back',
+      [
+        ['down', 200, 100, 0],
+        ['move', 178, 102, 100],
+        ['move', 130, 100, 300],
+        ['up', 110, 100, 400],
+      ],
+      [
+        { kind: 'drag', fraction: -22 / 300 },
+        { kind: 'drag', fraction: -70 / 300 },
+        { kind: 'dragEnd', fraction: -90 / 300 },
+      ],
+    ],
+    [
       'a drag brought back to where it began cancels',
       [
         ['down', 100, 100, 0],
@@ -213,6 +227,7 @@ describe('the seek a gesture makes', () => {
     // start, widths dragged, duration → target
     [2_000, 0.25, 333_000, 32_000],
     [2_000, -0.5, 333_000, 0],
+    [100_000, -0.25, 333_000, 70_000],
     [300_000, 1, 333_000, 333_000],
     // A 60 s episode: the width covers the whole episode.
     [10_000, 0.5, 60_000, 40_000],

@@ -6,7 +6,7 @@ import { STALL_LIMIT_MS } from '../../src/page/play/player/stallWatch';
 import { usePreloadNext } from '../../src/page/play/composables/usePreloadNext';
 
 describe('the video player', () => {
-  it('reports positions of a loaded source only, and a retry after a failure resumes where it stood', () => {
+  it('reports positions of a loaded source only, and an open from where it stood resumes there', () => {
     const video = document.createElement('video');
     video.play = async () => {};
     const player = new VideoPlayerController();
@@ -30,14 +30,12 @@ describe('the video player', () => {
     expect(positions).toEqual([3250]);
 
     // A retry opens the same source again where it had got to.
-    player.reopen();
+    player.open('https://h/1.mp4', 3250);
     expect(player.dataStatus.value).toBe('loading');
     expect(video.getAttribute('src')).toBe('https://h/1.mp4');
     expect(player.positionMs.value).toBe(3250);
     video.dispatchEvent(new Event('loadeddata'));
     expect(video.currentTime).toBe(3.25);
-    player.reopen(); // nothing has failed: nothing to do
-    expect(player.dataStatus.value).toBe('loaded');
     player.dispose();
   });
 });
@@ -99,7 +97,7 @@ describe('a source that shows nothing new', () => {
     const first = playerOnFile();
     vi.advanceTimersByTime(STALL_LIMIT_MS);
     expect(first.player.dataStatus.value).toBe('error');
-    first.player.reopen();
+    first.player.open('https://h/1.mp4');
     vi.advanceTimersByTime(STALL_LIMIT_MS - 1);
     expect(first.player.dataStatus.value).toBe('loading');
     first.player.dispose();
@@ -120,6 +118,17 @@ describe('loading the next episode ahead', () => {
     [0, 0, false, false],
   ])('at %i ms of %i ms, saving data %s: %s', (positionMs, durationMs, saveData, expected) => {
     expect(shouldPreload(positionMs, durationMs, saveData)).toBe(expected);
+  });
+
+  // The credits mark moves on before the end: the minute counts to whichever comes first.
+  it.each([
+    [2_819_999, 3_000_000, 2_880_000, false],
+    [2_820_000, 3_000_000, 2_880_000, true],
+    [2_940_000, 3_000_000, 3_000_000, true],
+    // A mark past the end changes nothing.
+    [2_939_999, 3_000_000, 3_200_000, false],
+  ])('at %i ms of %i ms with the credits at %i ms: %s', (positionMs, durationMs, outroMs, expected) => {
+    expect(shouldPreload(positionMs, durationMs, false, outroMs)).toBe(expected);
   });
 
   it('asks once per source for the episode that follows, none after the last, again after the next open', () => {
@@ -155,6 +164,29 @@ describe('loading the next episode ahead', () => {
     player.durationMs.value = 100_000;
     playTo(60);
     expect(asked).toHaveLength(2);
+    player.dispose();
+  });
+
+  it('asks a minute before credits that move on before the end', () => {
+    const player = new VideoPlayerController();
+    const video = document.createElement('video');
+    video.play = async () => {};
+    player.attach(video);
+    const asked: string[] = [];
+    player.preload = (address) => void asked.push(address);
+    usePreloadNext(player, () => 'https://h/2/index.m3u8', undefined, {
+      nextStart: () => 0,
+      outroAt: () => 80_000,
+    });
+    player.open('https://h/1.mp4');
+    video.dispatchEvent(new Event('loadeddata'));
+    player.durationMs.value = 200_000;
+    video.currentTime = 19;
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(asked).toEqual([]);
+    video.currentTime = 20;
+    video.dispatchEvent(new Event('timeupdate'));
+    expect(asked).toEqual(['https://h/2/index.m3u8']);
     player.dispose();
   });
 });

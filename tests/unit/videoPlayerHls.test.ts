@@ -261,15 +261,16 @@ describe('a segment that will not load', () => {
     player.dispose();
   });
 
-  it('bounds hls.js retries of a segment and hands the playlist hook the default loader', async () => {
+  it('bounds hls.js retries of a segment and hands the playlist hook the default loader and the start', async () => {
     class FilteringLoader {}
     const hook = vi.fn(() => FilteringLoader);
     const { player } = await openedPlayer();
     player.open('https://h/1/index.m3u8', 30_000, { playlistLoader: hook as never });
     await vi.waitFor(() => expect(FakeHls.made).toHaveLength(1));
     const { config } = FakeHls.made[0]!;
-    expect(hook).toHaveBeenCalledWith(FakeHls.DefaultConfig.loader);
-    expect(config).toMatchObject({ pLoader: FilteringLoader, startPosition: 30 });
+    // The hook writes the start into the playlists, where the cuts it makes are known.
+    expect(hook).toHaveBeenCalledWith(FakeHls.DefaultConfig.loader, 30);
+    expect(config).toMatchObject({ pLoader: FilteringLoader, startPosition: -1 });
     const policy = (
       config.fragLoadPolicy as {
         default: { maxTimeToFirstByteMs: number; errorRetry: { maxNumRetry: number } };
@@ -277,6 +278,10 @@ describe('a segment that will not load', () => {
     ).default;
     expect(policy.maxTimeToFirstByteMs).toBe(10_000);
     expect(policy.errorRetry.maxNumRetry).toBeLessThanOrEqual(2);
+    // Without one, hls.js starts there itself.
+    player.open('https://h/2/index.m3u8', 30_000);
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(2));
+    expect(FakeHls.made[1]!.config).toMatchObject({ startPosition: 30 });
     player.dispose();
   });
 
@@ -342,6 +347,35 @@ describe('the next episode loaded ahead', () => {
     const { player, preloaded } = await preloading();
     letGo(player);
     expect(preloaded.destroyed).toBe(true);
+    player.dispose();
+  });
+
+  // Asked for and let go in one tick, before hls.js has come: the first preload never starts.
+  it.each([
+    ['cancelPreload', (player: InstanceType<typeof VideoPlayerController>) => player.cancelPreload(), []],
+    [
+      'a second preload',
+      (player: InstanceType<typeof VideoPlayerController>) => player.preload('https://h/3/index.m3u8'),
+      ['https://h/3/index.m3u8'],
+    ],
+    [
+      'an open of another address',
+      (player: InstanceType<typeof VideoPlayerController>) => player.open('https://h/4/index.m3u8'),
+      [],
+    ],
+  ])('one let go by %s in the same tick never loads', async (_name, letGo, preloads) => {
+    const { player, open } = await openedPlayer();
+    await open('https://h/1/index.m3u8');
+    hlsArrives = new Promise((resolve) => (arrive = resolve));
+    player.preload(next);
+    letGo(player);
+    arrive();
+    await hlsArrives;
+    await vi.waitFor(() => expect(FakeHls.made.length).toBeGreaterThanOrEqual(1 + preloads.length));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const live = FakeHls.made.filter((hls) => !hls.attached && !hls.destroyed);
+    expect(live.map((hls) => hls.source)).toEqual(preloads);
+    expect(FakeHls.made.filter((hls) => hls.source === next)).toEqual([]);
     player.dispose();
   });
 

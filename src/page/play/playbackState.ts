@@ -18,7 +18,10 @@ export function createPlaybackState(start: StartPoint, lineIndex = 0) {
     lineIndex,
     /** Position in the play list, from 0. */
     episodeIndex: start.episodeIndex,
-    /** Where the current episode stands, in milliseconds: where it started until its source reports. */
+    /**
+     * Where the current episode stands, in milliseconds: where it started (stream time) until its source
+     * reports, then in the time of what plays.
+     */
     position: start.startMs,
     /** Whether the current source has reported a position: until then there is nothing new to save. */
     positionReported: false,

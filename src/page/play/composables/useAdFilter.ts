@@ -1,11 +1,12 @@
 // The ad filter on the player page: each episode's playlist is filtered as it loads (or only looked
 // at, for a title the viewer chose to see with its ads), a notice tells what was taken out and offers
 // the way back, and a word follows when playback passes a cut.
-import { adFilterLoader, filteredTime, unfilteredTime, type AdCut } from '../../../api/adFilter';
+import { adFilterLoader, type AdCut } from '../../../api/adFilter';
 import { isAdFilterOff, setAdFilterOff } from '../../../loacal/adFilterChoices';
 import { createTimedSlot } from '../../comState/timedSlot';
 import type { OpenOptions } from '../player/hlsStream';
 import type { VideoPlayerController } from '../player/videoPlayerController';
+import { cutTimeline } from '../rules/streamTime';
 
 export interface AdNotice {
   readonly text: string;
@@ -29,9 +30,9 @@ export const filteredNoticeText = (cuts: readonly AdCut[]): string =>
 export interface AdFilterOptions {
   /** The title's id, under which the viewer's choice is kept; custom play keeps it for the page. */
   titleId: number | undefined;
-  player: Pick<VideoPlayerController, 'on' | 'positionMs' | 'dataStatus'>;
-  /** Opens the current episode again at `startMs`, through `openOptions`. */
-  reopen: (startMs: number) => void;
+  player: Pick<VideoPlayerController, 'on' | 'dataStatus'>;
+  /** Opens the current episode again where it stands, through `openOptions`. */
+  reopen: () => void;
 }
 
 export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
@@ -65,23 +66,27 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
     noticed = true;
     notice.show(
       episode.kept
-        ? { text: '广告过滤已关闭', action: { label: '重新过滤', run: () => switchTo(false, episode) } }
+        ? { text: '广告过滤已关闭', action: { label: '重新过滤', run: () => switchTo(false) } }
         : {
             text: filteredNoticeText(episode.cuts),
-            action: { label: '恢复', run: () => switchTo(true, episode) },
+            action: { label: '恢复', run: () => switchTo(true) },
           },
       NOTICE_MS,
     );
   }
 
-  /** The same content time on the other timeline: with the ads, or without them. */
-  function switchTo(keep: boolean, episode: Found) {
-    const seconds = player.positionMs.value / 1000;
-    const at = keep ? unfilteredTime(episode.cuts, seconds) : filteredTime(episode.cuts, seconds);
+  /** The same moment, with the ads or without them: the page reopens at its stream time. */
+  function switchTo(keep: boolean) {
     notice.close();
     keepAds(keep);
-    reopen(Math.round(at * 1000));
+    reopen();
   }
+
+  /** Through the cuts made in the episode playing: none when it plays as it came. */
+  const timeline = cutTimeline(() => {
+    const episode = current === undefined ? undefined : found.get(current);
+    return episode && !episode.kept ? episode.cuts : [];
+  });
 
   player.on('dataStatus', (status) => {
     if (status === 'loaded') showNotice();
@@ -99,6 +104,7 @@ export function useAdFilter({ titleId, player, reopen }: AdFilterOptions) {
   return {
     /** What shows over the video. */
     notice: notice.current,
+    timeline,
     /** For an open of an episode: it becomes the one the notice is about, told once. */
     openOptions(address: string): OpenOptions {
       const options = loaderOptions(address, keepsAds());

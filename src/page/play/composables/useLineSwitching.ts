@@ -9,6 +9,7 @@ import { comToast } from '../../comState/comToast';
 import type { PlaybackState } from '../playbackState';
 import type { OpenOptions } from '../player/hlsStream';
 import type { VideoPlayerController } from '../player/videoPlayerController';
+import { UNCUT, type StreamTimeline } from '../rules/streamTime';
 
 /** The lines a page opened with `props` plays, and the one it starts on. Custom play has one. */
 export function linesOfPage(props: {
@@ -31,6 +32,8 @@ export interface LineSwitchingOptions {
   playEpisode: (index: number) => void;
   /** How an episode's address is opened: its playlists filtered for ads. */
   openOptions?: (address: string) => OpenOptions;
+  /** The stream time of a position the player reports: the lines' playlists have their own cuts. */
+  timeline?: Pick<StreamTimeline, 'toStream'>;
 }
 
 export function useLineSwitching({
@@ -40,9 +43,13 @@ export function useLineSwitching({
   player,
   playEpisode,
   openOptions,
+  timeline = UNCUT,
 }: LineSwitchingOptions) {
   const tried = new Set<number>();
+  /** The source open has reported a position. */
   let played = false;
+  /** Where it was opened, in stream time. */
+  let openedAt = 0;
 
   const urls = computed(() => lines[state.lineIndex]?.urls ?? []);
   const labels = computed(() => lines.map((line) => `${line.name} · ${line.urls.length}集`));
@@ -59,12 +66,17 @@ export function useLineSwitching({
     remember();
   });
 
-  /** Opens the current line's episode at `startMs`; the line has to show again that it plays. */
+  /** Opens the current line's episode at `startMs` (stream time); the line has to show again that it plays. */
   function openOnLine(startMs: number) {
     played = false;
+    openedAt = startMs;
     const address = urls.value[state.episodeIndex] ?? '';
     player.open(address, startMs, openOptions?.(address));
   }
+
+  /** Where the episode stands in stream time: its last report through the cuts of its playlist, else where it opened. */
+  const position = () => (played ? timeline.toStream(player.positionMs.value) : openedAt);
+  const reopen = () => openOnLine(position());
 
   /**
    * After the current source failed: the next untried line that has this episode, at the position it
@@ -75,8 +87,9 @@ export function useLineSwitching({
     const next = nextFallbackLine(lines, state.lineIndex, state.episodeIndex, tried);
     if (next === undefined) return false;
     comToast(`「${lines[state.lineIndex]?.name ?? ''}」无法播放，已切换到「${lines[next]?.name ?? ''}」`);
+    const at = position();
     state.lineIndex = next;
-    openOnLine(player.positionMs.value);
+    openOnLine(at);
     return true;
   }
 
@@ -85,9 +98,10 @@ export function useLineSwitching({
     const line = lines[index];
     if (!line || index === state.lineIndex) return;
     tried.clear();
+    const at = position();
     state.lineIndex = index;
     remember();
-    if (state.episodeIndex < line.urls.length) openOnLine(player.positionMs.value);
+    if (state.episodeIndex < line.urls.length) openOnLine(at);
     else playEpisode(line.urls.length - 1);
   }
 
@@ -103,5 +117,12 @@ export function useLineSwitching({
     /** A new episode, or the same one asked for again, gets every line once more. */
     newRound: () => tried.clear(),
     openOnLine,
+    /** The episode opened again where it stands, through `openOptions` as they are now. */
+    reopen,
+    /** The episode asked for again after it failed: every line once more, from where it stood. */
+    retry() {
+      tried.clear();
+      reopen();
+    },
   };
 }

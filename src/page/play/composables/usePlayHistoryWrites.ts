@@ -1,6 +1,6 @@
 // When and what the player page writes to the play history. The resume point stays as it is stored
 // until the source playing has reported a position of its own: a source that fails, or one left before
-// it has played, overwrites nothing.
+// it has played, overwrites nothing. It is stored in the stream's own time, whatever the ad filter cut.
 import type { PlaybackState, StartPoint } from '../playbackState';
 import type { VideoPlayerController } from '../player/videoPlayerController';
 import { videoPlayHistoryMethod } from '../../../loacal/playHistory';
@@ -24,19 +24,24 @@ export interface PlayHistoryWrites {
   recordEpisode(episodeIndex: number): void;
 }
 
-/** Call it once per page; it follows the player's reports from then on. */
+/**
+ * Call it once per page; it follows the player's reports from then on. `toStream`: the stream time of a
+ * position the player reports.
+ */
 export function usePlayHistoryWrites(
   title: HistoryTitle,
   state: PlaybackState,
   player: Pick<VideoPlayerController, 'on'>,
+  toStream: (playerTimeMs: number) => number = (ms) => ms,
 ): PlayHistoryWrites {
   player.on('position', (ms) => {
     state.position = ms;
     state.positionReported = true;
   });
   player.on('dataStatus', (status) => {
-    // A failed source has played nothing worth keeping.
-    if (status === 'error') state.positionReported = false;
+    // A failed source has played nothing worth keeping; one just opened, nothing yet (its position is
+    // on a timeline of its own).
+    if (status === 'error' || status === 'loading') state.positionReported = false;
   });
 
   const setHistory = (duration: number, episodeIndex: number) =>
@@ -52,7 +57,7 @@ export function usePlayHistoryWrites(
   return {
     recordOpening: (start) => setHistory(start.startMs, start.episodeIndex),
     savePosition() {
-      if (state.positionReported) videoPlayHistoryMethod.setPlayPosition(state.position, title.id);
+      if (state.positionReported) videoPlayHistoryMethod.setPlayPosition(toStream(state.position), title.id);
     },
     recordEpisode(episodeIndex) {
       state.position = 0;

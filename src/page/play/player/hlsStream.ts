@@ -24,14 +24,15 @@ const BAD_SEGMENT_RETRY = { maxNumRetry: 2, retryDelayMs: 500, maxRetryDelayMs: 
 export function hlsConfig(HlsClass: typeof Hls, startMs: number, options: OpenOptions): Partial<HlsConfig> {
   const defaults = HlsClass.DefaultConfig;
   return {
-    // Resumed from its start position, not by a seek after the first frames.
-    startPosition: startMs > 0 ? startMs / 1000 : -1,
+    // Resumed from its start position, not by a seek after the first frames; a playlist loader writes
+    // it into the playlists, where the ads it cut are known.
+    startPosition: startMs > 0 && !options.playlistLoader ? startMs / 1000 : -1,
     lowLatencyMode: false,
     capLevelToPlayerSize: true,
     backBufferLength: 90,
     fragLoadPolicy: { default: { ...defaults.fragLoadPolicy.default, errorRetry: BAD_SEGMENT_RETRY } },
     ...(options.playlistLoader && {
-      pLoader: options.playlistLoader(defaults.loader) as HlsConfig['pLoader'],
+      pLoader: options.playlistLoader(defaults.loader, startMs / 1000) as HlsConfig['pLoader'],
     }),
   };
 }

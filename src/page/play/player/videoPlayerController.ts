@@ -27,9 +27,6 @@ export class VideoPlayerController extends PlayerControls {
   /** Bumped by every open: work for an older source stops where it notices. */
   private generation = 0;
   private pending: { address: string; startMs: number; options: OpenOptions } | undefined;
-  /** The source last opened, for a retry after it failed. */
-  private address: string | undefined;
-  private options: OpenOptions = {};
   private startMs = 0;
   private firstFrameShown = false;
   private disposed = false;
@@ -55,8 +52,9 @@ export class VideoPlayerController extends PlayerControls {
   }
 
   /**
-   * Opens a network address, from `startMs` in. The outcome arrives through the data status. The
-   * address preloaded from that start plays on from its preload; any other open lets the preload go.
+   * Opens a network address, from `startMs` in: in the stream's own time, which a playlist loader
+   * places in the playlists it hands on. The outcome arrives through the data status. The address
+   * preloaded from that start plays on from its preload; any other open lets the preload go.
    */
   open(address: string, startMs = 0, options: OpenOptions = {}): void {
     if (this.disposed) return;
@@ -66,8 +64,6 @@ export class VideoPlayerController extends PlayerControls {
       return;
     }
     const generation = ++this.generation;
-    this.address = address;
-    this.options = options;
     this.setDataStatus('loading');
     video.pause();
     this.startMs = Math.max(0, startMs);
@@ -84,12 +80,6 @@ export class VideoPlayerController extends PlayerControls {
       video.src = address;
       video.load();
     }
-  }
-
-  /** Opens the failed source again where it stood: its last position, or where it was to start. */
-  reopen(): void {
-    if (this.dataStatus.value !== 'error' || this.address === undefined) return;
-    this.open(this.address, this.positionMs.value, this.options);
   }
 
   /** Loads the start of the next source ahead, for an `open` of it soon. Streams played natively: none. */
