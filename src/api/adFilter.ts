@@ -190,14 +190,23 @@ export function filteredTime(cuts: readonly AdCut[], unfilteredSeconds: number):
 
 const START_TAG = '#EXT-X-START:';
 
+/** The playing time of a media playlist's segments, in seconds. */
+function playlistSeconds(text: string): number {
+  let seconds = 0;
+  for (const match of text.matchAll(/^#EXTINF:\s*([\d.]+)/gm)) seconds += Number(match[1]) || 0;
+  return seconds;
+}
+
 /**
  * The playlist with hls.js's start in it: `#EXT-X-START` at `seconds` in a media playlist, and no start
- * of its own left in any playlist (a master's would win over its media playlist's).
+ * of its own left in any playlist (a master's would win over its media playlist's). A start at or past
+ * the end (a point kept from an episode the catalogue has since replaced) is left out, so the episode
+ * plays from its beginning instead of ending at once.
  */
 export function withStart(text: string, seconds: number): string {
   const own = text.includes(START_TAG) ? text.replace(/^#EXT-X-START:.*(?:\r?\n|$)/gm, '') : text;
   const firstLineEnd = own.indexOf('\n');
-  if (firstLineEnd < 0 || !own.includes('#EXTINF')) return own;
+  if (firstLineEnd < 0 || !own.includes('#EXTINF') || seconds >= playlistSeconds(own)) return own;
   const lineBreak = own.charCodeAt(firstLineEnd - 1) === 0x0d ? '\r\n' : '\n';
   const offset = Math.round(seconds * 1000) / 1000;
   return `${own.slice(0, firstLineEnd + 1)}${START_TAG}TIME-OFFSET=${offset},PRECISE=YES${lineBreak}${own.slice(firstLineEnd + 1)}`;

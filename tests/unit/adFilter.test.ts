@@ -427,10 +427,10 @@ describe('the playlist loader', () => {
   // hls.js is given no start: the loader writes it where the moment lies in the text it hands on.
   const master = ['#EXTM3U', '#EXT-X-START:TIME-OFFSET=40', '#EXT-X-STREAM-INF:BANDWIDTH=1', 'a.m3u8', ''];
   it.each<[string, string, boolean, number, number | null]>([
-    ['a start after the ad, filtered', withAd, false, 25, 22],
+    ['a start after the ad, filtered', withAd, false, 18, 15],
     ['a start inside the ad, filtered: at its cut', withAd, false, 11.5, 10],
     ['a start before the ad', withAd, false, 4.25, 4.25],
-    ['a start with the ads kept', withAd, true, 25, 25],
+    ['a start with the ads kept', withAd, true, 18, 18],
     ['a playlist with no ads', vod([c('c1'), c('c2')]), false, 12, 12],
     [
       'a playlist with a start of its own',
@@ -440,13 +440,13 @@ describe('the playlist loader', () => {
       12,
     ],
     ['a master playlist: its own start goes, none is added', master.join('\n'), false, 25, null],
+    ['a start past the end: none, so it plays from the beginning', vod([c('c1'), c('c2')]), false, 125, null],
   ])('%s', (_, text, keepAds, start, playerStart) => {
     const { onSuccess } = loadWith('manifest', { url: PLAYLIST_URL, data: text }, keepAds, start);
     const handedOn = onSuccess.mock.calls[0]?.[0].data as string;
     const starts = handedOn.split('\n').filter((line) => line.startsWith('#EXT-X-START'));
     if (playerStart === null) {
       expect(starts).toEqual([]);
-      expect(handedOn).toContain('#EXT-X-STREAM-INF');
       return;
     }
     expect(starts).toHaveLength(1);
