@@ -268,13 +268,12 @@ describe('custom play', () => {
     const depth = await stackDepth(page);
     await button(page, '播放').click();
     await toast(page).getByText('请输入播放地址').waitFor();
-    for (const text of [
-      ' ',
-      'javascript:alert(1)',
-      'file:///etc/passwd',
-      'www.example.com/a.m3u8',
-      'https://',
-    ]) {
+    // Spaces alone are no address either.
+    await addressField(page).fill('   ');
+    await button(page, '播放').click();
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
+    for (const text of ['javascript:alert(1)', 'file:///etc/passwd', 'www.example.com/a.m3u8', 'https://']) {
       await addressField(page).fill(text);
       await button(page, '播放').click();
       await toast(page).getByText('地址无效').last().waitFor();
