@@ -176,6 +176,87 @@ describe('playing', () => {
   });
 });
 
+describe('what the record holds and where the user was', () => {
+  const facts = (page: Page) => page.locator('.details-page .facts');
+  const people = (page: Page) => page.locator('.details-page .people');
+  const resumeLine = (page: Page) => page.locator('.details-page .resume');
+  const episodes = (page: Page) => page.getByRole('region', { name: '选集' });
+  const markedEpisode = (page: Page) => episodes(page).locator('[aria-current="true"]');
+
+  it('a watched title shows its facts, where it was left and its episodes; a chip starts that episode', async () => {
+    const history = [historyEntry(6, '长夜', 3, 125_000)];
+    const { page, pageErrors, context } = await openFromHistory(history);
+    await synopsis(page).waitFor();
+    expect(await facts(page).innerText()).toBe('2023 · 香港 · 港剧\n全24集');
+    expect(await people(page).innerText()).toBe('导演\n温知夏\n主演\n韩言蹊 / 苏思远 / 韩晓雨 / 宋书言');
+    expect(await resumeLine(page).innerText()).toBe('上次看到第3集 · 观看至 02:05');
+    // The line sits just over 立即播放.
+    const line = (await resumeLine(page).boundingBox())!;
+    const play = (await playButton(page).boundingBox())!;
+    expect(play.y - (line.y + line.height)).toBeLessThan(24);
+    expect(await episodes(page).getByRole('button').allInnerTexts()).toEqual(
+      Array.from({ length: 24 }, (_, index) => String(index + 1)),
+    );
+    expect(await markedEpisode(page).innerText()).toBe('3');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'detail-watched');
+    await page
+      .locator('.details-page .column')
+      .evaluate((column) => (column.scrollTop = column.scrollHeight));
+    await screenshot(page, 'detail-watched-episodes');
+
+    await episodes(page).getByRole('button', { name: '5', exact: true }).click();
+    await playerPage(page).waitFor();
+    expect(await playerPage(page).locator('.header-title').innerText()).toBe('长夜 第5话');
+    await expect
+      .poll(() => harness.server.requested('media').filter((path) => path.endsWith('.m3u8')))
+      .toEqual(['/media/hls/6/5/index.m3u8']);
+    // Another episode starts from its beginning, not from where the third was left.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')!.currentTime))
+      .toBeGreaterThan(0);
+    expect(await page.evaluate(() => document.querySelector('video')!.currentTime)).toBeLessThan(3);
+
+    // Back on the page, the episode just played is the one marked.
+    await playerPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => playerPage(page).count()).toBe(0);
+    await expect.poll(() => markedEpisode(page).innerText()).toBe('5');
+    await expect.poll(() => resumeLine(page).innerText()).toMatch(/^上次看到第5集/);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('the marked chip resumes where it was left, as 立即播放 does', async () => {
+    const { page, context } = await openFromHistory([historyEntry(14, '看不见的海', 2, 4000)]);
+    await synopsis(page).waitFor();
+    expect(await resumeLine(page).innerText()).toBe('上次看到第2集 · 观看至 00:04');
+    await markedEpisode(page).click();
+    await playerPage(page).waitFor();
+    expect(await playerPage(page).locator('.header-title').innerText()).toBe('看不见的海 第2话');
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')!.currentTime))
+      .toBeGreaterThanOrEqual(3.5);
+    await context.close();
+  });
+
+  it('a title outside the history has no resume line and no marked episode', async () => {
+    const { page, context } = await openFromHistory([historyEntry(1, '夏天')]);
+    await backButton(page).click();
+    await expect.poll(() => heading(page, '夏天').count()).toBe(0);
+    const card = page.locator('.com-video-card').filter({ hasNotText: '我&你的夏天' }).first();
+    const title = (await card.locator('.title').innerText()).trim();
+    await card.click();
+    await heading(page, title).waitFor();
+    await synopsis(page).waitFor();
+    expect(await facts(page).innerText()).toMatch(/^\d{4} · \S+ · \S+/);
+    expect(await resumeLine(page).count()).toBe(0);
+    expect(await markedEpisode(page).count()).toBe(0);
+    await page.waitForTimeout(600);
+    await screenshot(page, 'detail-unwatched');
+    await context.close();
+  });
+});
+
 describe('following', () => {
   it('a tap adds the title first in the stored list, it survives a restart, a second tap removes it', async () => {
     const older = { id: 999, pic: 'null', title: '别的片' };
@@ -210,6 +291,12 @@ describe('following', () => {
 });
 
 describe('a failed detail request', () => {
+  const actions = (page: Page) => [
+    followButton(page),
+    playButton(page),
+    page.getByRole('button', { name: '添加到收藏夹' }),
+  ];
+
   it('after its toast says what happened, and 重试 fills the page once the server answers', async () => {
     harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ids: '6' });
     const { page, requests, context } = await openFromHistory([historyEntry(6, '长夜', 2, 1000)]);
@@ -217,18 +304,25 @@ describe('a failed detail request', () => {
     const retry = page.getByRole('button', { name: '重试' });
     await retry.waitFor();
     expect(await page.getByRole('alert').getByText('数据获取失败').count()).toBe(1);
+    // Nothing stands for what did not come: no blank tags, no buttons that seem to work, no resume line.
+    expect(await tagChips(page).count()).toBe(0);
+    for (const action of actions(page)) expect(await action.isDisabled()).toBe(true);
+    expect(await page.locator('.details-page .resume').count()).toBe(0);
+    await page.waitForTimeout(600);
     await screenshot(page, 'details-failed');
 
     harness.server.setFault('catalogue', null);
     await retry.click();
     await synopsis(page).waitFor();
     expect(await retry.count()).toBe(0);
+    for (const action of actions(page)) expect(await action.isDisabled()).toBe(false);
+    expect(await tagChips(page).count()).toBeGreaterThan(0);
     expect(await heading(page, '长夜').count()).toBe(1);
     expect(requests.filter((query) => query === 'ac=detail&ids=6')).toHaveLength(2);
     await context.close();
   });
 
-  it('says so, and leaves follow and play doing nothing', async () => {
+  it('says so, and leaves follow, play and the folders doing nothing', async () => {
     harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ids: '6' });
     const { page, context } = await openFromHistory([historyEntry(6, '长夜', 2, 1000)]);
     const toast = page.locator('.toast').getByText('数据获取失败');
@@ -236,9 +330,7 @@ describe('a failed detail request', () => {
     await expect.poll(() => toast.count(), { timeout: 3000 }).toBe(0);
 
     const depth = await stackDepth(page);
-    await followButton(page).click();
-    await playButton(page).click();
-    await page.getByRole('button', { name: '添加到收藏夹' }).click();
+    for (const action of actions(page)) await action.click({ force: true });
     await nextFrames(page);
     expect(await stackDepth(page)).toBe(depth);
     expect(await page.getByRole('dialog').count()).toBe(0);
@@ -296,6 +388,76 @@ describe('a record the catalogue sends big or broken', () => {
     expect(box).toEqual({ lines: 7, clamped: true });
     expect(await synopsis(page).innerText()).toMatch(/^长夜漫漫，一座城的故事从这里开始，2023年。长夜/);
     await screenshot(page, 'detail-big-synopsis');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a thousand episodes open a range at a time, the watched one’s range first, without holding the page up', async () => {
+    const thousand = Array.from(
+      { length: 1000 },
+      (_, index) => `第${index + 1}集$${harness.server.origin}/media/hls/1/1/index.m3u8`,
+    );
+    const { page, pageErrors, context } = await harness.openShell(
+      { playHistoryList: JSON.stringify([historyEntry(1, '夏天', 777, 1000)]) },
+      { longTasks: true },
+    );
+    await page.route(/\/api\.php\/provide\/vod\/\?ac=detail&ids=1$/, async (route) => {
+      const answer = await route.fetch();
+      const envelope = (await answer.json()) as { list: Record<string, unknown>[] };
+      Object.assign(envelope.list[0]!, { vod_play_from: 'wjm3u8', vod_play_url: thousand.join('#') });
+      await route.fulfill({ response: answer, body: JSON.stringify(envelope) });
+    });
+    const episodes = page.getByRole('region', { name: '选集' });
+    const tasks = await quietestLongTasks(
+      page,
+      async () => {
+        await page.locator('.history-card').first().click();
+        await episodes.waitFor();
+      },
+      async () => {
+        await backButton(page).click();
+        await expect.poll(() => episodes.count()).toBe(0);
+      },
+    );
+    expect(Math.max(0, ...tasks)).toBeLessThanOrEqual(LONG_TASK_BUDGET_MS);
+    const ranges = episodes.getByRole('group', { name: '选集范围' }).getByRole('button');
+    expect(await ranges.count()).toBe(20);
+    expect(await ranges.first().innerText()).toBe('1-50');
+    expect(await episodes.getByRole('button', { pressed: true }).innerText()).toBe('751-800');
+    const chips = episodes.locator('.chip');
+    expect(await chips.count()).toBe(50);
+    expect(await chips.first().innerText()).toBe('751');
+    expect(await episodes.locator('[aria-current="true"]').innerText()).toBe('777');
+    await ranges.last().click();
+    expect(await chips.allInnerTexts()).toEqual(
+      Array.from({ length: 50 }, (_, index) => String(951 + index)),
+    );
+    expect(await episodes.locator('[aria-current="true"]').count()).toBe(0);
+    await page
+      .locator('.details-page .column')
+      .evaluate((column) => (column.scrollTop = column.scrollHeight));
+    await screenshot(page, 'detail-thousand-episodes');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows markup in the people and the remark as text, cut to a sensible length', async () => {
+    const { page, pageErrors, context } = await openChanged((record) => {
+      record.vod_year = 0;
+      record.vod_area = '<b>韩国</b>';
+      record.type_name = null;
+      record.vod_director = '<a href="https://evil.example">甲导演</a>';
+      record.vod_actor = Array.from({ length: 200 }, (_, index) => `演员${index}`).join(',');
+      record.vod_remarks = '<img src=x onerror=alert(1)>更新至第3集';
+    });
+    await page.locator('.history-card').first().click();
+    await synopsis(page).waitFor();
+    expect(await page.locator('.details-page .facts').innerText()).toBe('韩国\n更新至第3集');
+    expect(await page.locator('.details-page .people dd').first().innerText()).toBe('甲导演');
+    const actors = await page.locator('.details-page .people .actors').innerText();
+    expect(actors).toMatch(/^演员0 \/ 演员1 \/ .+…$/);
+    expect(actors.length).toBeLessThanOrEqual(120);
+    expect(await page.locator('.details-page img[src="x"], .details-page a').count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -63,9 +63,10 @@ describe('the folder list', () => {
     await nameField(page).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'folder-create-empty');
-    // Nothing typed: "创建" does nothing, and a tap outside does not close the sheet.
+    // Nothing typed: "创建" says why it made nothing, and a tap outside does not close the sheet.
     const depth = await stackDepth(page);
     await creationSheet(page).getByRole('button', { name: '创建' }).click();
+    await page.locator('.toast').getByText('请输入收藏夹名称').waitFor();
     await page.mouse.click(187, 120);
     await nextFrames(page);
     expect(await stackDepth(page)).toBe(depth);
@@ -281,13 +282,15 @@ describe('the add-to-folder sheet', () => {
     await folderSheet(page).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'add-to-folder-empty');
-    // No folder yet: "选择" does nothing.
+    // No folder yet: "选择" says what to do first, and the sheet stays.
     const depth = await stackDepth(page);
     await folderSheet(page).getByRole('button', { name: '选择' }).click();
+    await page.locator('.toast').getByText('还没有收藏夹，先创建一个').waitFor();
     await nextFrames(page);
     expect(await stackDepth(page)).toBe(depth);
     expect(await folderSheet(page).isVisible()).toBe(true);
-    expect(await page.locator('.toast').count()).toBe(0);
+    await storeSaved(page);
+    expect(await storedFolders(page)).toBeNull();
 
     await folderSheet(page).getByRole('button', { name: '创建收藏夹' }).click();
     await nameField(page).waitFor();

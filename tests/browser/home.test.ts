@@ -176,6 +176,10 @@ describe('the latest updates when the catalogue fails', () => {
     const retry = updates(page).getByRole('button', { name: '重试' });
     await retry.waitFor();
     expect(await updates(page).locator('.com-video-card-empty').count()).toBe(0);
+    // Only the failure and its 重试: no end of a list that never came, nothing to go back up to.
+    expect(await updates(page).getByText("已经到底了~(●'◡'●)").count()).toBe(0);
+    expect(await updates(page).getByRole('button', { name: '回到顶部' }).count()).toBe(0);
+    await page.waitForTimeout(400);
     await screenshot(page, 'home-first-page-failed');
 
     harness.server.setFault('catalogue', null);
@@ -183,6 +187,7 @@ describe('the latest updates when the catalogue fails', () => {
     const cards = updates(page).locator('.com-video-card');
     await cards.first().waitFor();
     const shown = await cards.count();
+    await updates(page).getByRole('button', { name: '回到顶部' }).waitFor({ state: 'attached' });
 
     harness.server.setFault('catalogue', { kind: 'status', status: 503 }, { ac: 'detail' });
     await touchDrag(page, { x: 187, y: 250 }, { x: 187, y: 550 });

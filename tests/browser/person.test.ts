@@ -188,10 +188,21 @@ describe('the settings', () => {
     );
 
     const warning = button(page, '关闭“温暖警告”');
+    // The label and its switch are one target, the switch itself large enough for a finger.
+    const row = (await warning.boundingBox())!;
+    const track = (await warning.locator('.track').boundingBox())!;
+    expect(row.height).toBeGreaterThanOrEqual(44);
+    expect(row.width).toBeGreaterThan(300);
+    expect(track.width).toBeGreaterThanOrEqual(44);
+    expect(track.height).toBeGreaterThanOrEqual(28);
+    await settingsPage(page).locator('.warning-switch').scrollIntoViewIfNeeded();
+    await screenshot(page, 'settings-switch-off');
     const before = await vibrations(page);
     await warning.click();
     expect(await warning.getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => stored(page, 'isColsePlayToast'), SAVED).toBe(true);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'settings-switch-on');
     await warning.click();
     expect(await vibrations(page)).toBe(before + 2);
     await expect.poll(() => stored(page, 'isColsePlayToast'), SAVED).toBe(false);
@@ -252,9 +263,38 @@ describe('custom play', () => {
     await context.close();
   });
 
-  it('a single space opens the player, which shows its error text and no dialog', async () => {
-    const { page, context } = await openSheet();
-    await addressField(page).fill(' ');
+  it('refuses a text that is no web address, saying so, and plays a pasted one without its spaces', async () => {
+    const { page, context, origin } = await openSheet();
+    const depth = await stackDepth(page);
+    await button(page, '播放').click();
+    await toast(page).getByText('请输入播放地址').waitFor();
+    // Spaces alone are no address either.
+    await addressField(page).fill('   ');
+    await button(page, '播放').click();
+    await nextFrames(page);
+    expect(await stackDepth(page)).toBe(depth);
+    for (const text of ['javascript:alert(1)', 'file:///etc/passwd', 'www.example.com/a.m3u8', 'https://']) {
+      await addressField(page).fill(text);
+      await button(page, '播放').click();
+      await toast(page).getByText('地址无效').last().waitFor();
+      await nextFrames(page);
+      expect(await stackDepth(page), text).toBe(depth);
+    }
+    await screenshot(page, 'person-custom-play-invalid');
+    expect(await page.locator('.video-player').count()).toBe(0);
+
+    await addressField(page).fill(`  ${origin}/media/hls/14/1/index.m3u8\n`);
+    await button(page, '播放').click();
+    await page.locator('.video-player').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')!.currentTime), { timeout: 10_000 })
+      .toBeGreaterThan(0.2);
+    await context.close();
+  });
+
+  it('an address the player cannot open shows its error text and no dialog', async () => {
+    const { page, context, origin } = await openSheet();
+    await addressField(page).fill(`${origin}/media/hls/999/1/index.m3u8`);
     await button(page, '播放').click();
     await page.getByText('播放失败 (●ˇ∀ˇ●)').waitFor();
     expect(await page.getByRole('dialog', { name: '播放失败科普' }).count()).toBe(0);

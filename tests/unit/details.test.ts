@@ -183,7 +183,7 @@ describe('detailController', () => {
   it.each([
     ['a failed request', 500, '{"list":[]}', '数据获取失败', true],
     ['an unreadable answer', 200, '{"list":[', undefined, true],
-    ['an empty list', 200, '{"list":[]}', undefined, false],
+    ['an empty list', 200, '{"list":[]}', undefined, true],
   ])(
     'after %s keeps everything empty, with the toast only for a failed request',
     async (_case, status, body, toast, failed) => {
@@ -212,6 +212,21 @@ describe('detailController', () => {
     await vi.waitFor(() => expect(controller.detail.value).toEqual(record));
     expect(fetch).toHaveBeenCalledOnce();
     expect(controller.failed.value).toBe(false);
+  });
+
+  it('counts an answer without the title as failed, not as loading for ever, and a retry can still fill it', async () => {
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [] })));
+    const controller = await loaded(new detailController('8'));
+    expect([controller.loading.value, controller.failed.value, controller.missing.value]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(controller.detail.value).toEqual({});
+    vi.stubGlobal('fetch', answering(200, JSON.stringify({ list: [record] })));
+    controller.retry();
+    await vi.waitFor(() => expect(controller.detail.value).toEqual(record));
+    expect([controller.failed.value, controller.missing.value]).toEqual([false, false]);
   });
 
   it('changes nothing and says nothing once closed, whether the request is aborted or answers late', async () => {

@@ -33,6 +33,8 @@ export class detailController extends PageController {
   readonly loading = shallowRef(true);
   /** The last request failed: the page says so and offers to ask again. */
   readonly failed = shallowRef(false);
+  /** It failed because the catalogue answered without the title. */
+  readonly missing = shallowRef(false);
 
   /** `id`: the decimal text of the title's `vod_id`. */
   constructor(readonly id: string) {
@@ -62,7 +64,12 @@ export class detailController extends PageController {
       return;
     }
     const item = result.list[0];
-    if (!item) return;
+    // A title the catalogue no longer has would otherwise leave the page loading for ever.
+    this.missing.value = !item;
+    if (!item) {
+      this.failed.value = true;
+      return;
+    }
     const tags = parseTags(vodText(item, 'vod_class'));
     const lines = parsePlayLines(vodText(item, 'vod_play_from'), vodText(item, 'vod_play_url'), canLoadHttp);
     const downloads = parseMp4Addresses(vodText(item, 'vod_down_url'));
