@@ -79,7 +79,6 @@ describe('gestures on the video', () => {
     await button(page, '全屏').click();
     await button(page, '倍速').click();
     await page.getByRole('radio', { name: '1.5x' }).click();
-    await button(page, 'open').click();
     await expect.poll(() => speedRows(page).count()).toBe(0);
     expect((await videoState(page)).rate).toBe(1.5);
 

@@ -305,23 +305,23 @@ describe('full screen and its panels', () => {
       'cover',
     );
     await screenshot(page, 'player-aspect');
-    await button(page, 'openSet').click();
+    // A choice closes the panel.
+    await expect.poll(() => page.getByRole('radio', { name: '充满' }).count()).toBe(0);
 
     await button(page, '倍速').click();
     expect(await page.getByRole('radio', { name: '1.0x' }).getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('radio', { name: '1.5x' }).click();
-    expect((await videoState(page)).rate).toBe(1.5);
     expect(await accessibilityFaults(page)).toEqual([]);
     await screenshot(page, 'player-speed');
-    await button(page, 'open').click();
+    await page.getByRole('radio', { name: '1.5x' }).click();
+    expect((await videoState(page)).rate).toBe(1.5);
+    await expect.poll(() => page.getByRole('radio', { name: '1.5x' }).count()).toBe(0);
     expect(await button(page, '1.5').isVisible()).toBe(true);
 
     await button(page, '选集').click();
+    await screenshot(page, 'player-episodes');
     await page.getByRole('dialog', { name: '选集' }).getByRole('button', { name: '4', exact: true }).click();
     await expect.poll(() => headerTitle(page)).toBe('长夜 第4话');
-    await screenshot(page, 'player-episodes');
-    expect(await page.getByRole('dialog', { name: '选集' }).isVisible()).toBe(true);
-    await button(page, 'open').click();
+    await expect.poll(() => page.getByRole('dialog', { name: '选集' }).count()).toBe(0);
     // A new source keeps the chosen picture and speed, and the panel still marks that picture.
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
     expect(await page.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe(

@@ -227,7 +227,6 @@ describe('picture-in-picture', () => {
 
     await page.locator('.video-player').getByRole('button', { name: '线路' }).click();
     await page.getByRole('radio', { name: '甲线 · 10集' }).click();
-    await button(page, 'open').click();
     await expect.poll(() => firstEpisode.at(-1)).toMatch(/index\.m3u8$/);
     await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     expect(await videoState(page)).toMatchObject({ floating: true, fullScreen: true });
