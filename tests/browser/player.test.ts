@@ -375,12 +375,16 @@ describe('panels and toasts over the playing video', () => {
     await button(page, '全屏').click();
     await expect.poll(async () => (await videoState(page)).fullScreen).toBe(true);
 
-    for (const panel of ['倍速', '选集', '片头片尾']) {
+    for (const [panel, shot] of [
+      ['倍速', 'speed'],
+      ['选集', 'episodes'],
+      ['片头片尾', 'marks'],
+    ] as const) {
       await page.locator('.video-player').getByRole('button', { name: panel, exact: true }).click();
       await page.getByRole('dialog', { name: panel }).waitFor();
       await stackSettled(page);
       expect(await backgroundAlpha(page, '.option-panel-frame .panel'), panel).toBeGreaterThanOrEqual(0.9);
-      await screenshot(page, `panel-over-video-${panel}`);
+      await screenshot(page, `panel-over-video-${shot}`);
       await page.goBack();
       await page.getByRole('dialog', { name: panel }).waitFor({ state: 'detached' });
     }
