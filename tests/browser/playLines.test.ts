@@ -114,10 +114,14 @@ describe('play lines', () => {
     expect(await row('乙线 · 10集').getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'player-lines-panel');
     const before = await videoTime(page);
+    const asked = streams.length;
     await row('甲线 · 10集').click();
     // The choice closes the panel.
     await expect.poll(() => row('甲线 · 10集').count()).toBe(0);
-    await expect.poll(() => streams.at(-1)).toMatch(/\/media\/hls\/8\/2\/index\.m3u8\?line=%E7%94%B2/);
+    // The episode on the new line (the next one may be loaded ahead after it).
+    await expect
+      .poll(() => streams.slice(asked)[0])
+      .toMatch(/\/media\/hls\/8\/2\/index\.m3u8\?line=%E7%94%B2/);
     await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(before);
     expect(Math.abs((await videoTime(page)) - before)).toBeLessThan(1);
     expect(await page.locator('.header-title').innerText()).toBe('雾港迷踪 第2话');
