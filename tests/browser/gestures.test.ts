@@ -79,7 +79,6 @@ describe('gestures on the video', () => {
     await button(page, '全屏').click();
     await button(page, '倍速').click();
     await page.getByRole('radio', { name: '1.5x' }).click();
-    await button(page, 'open').click();
     await expect.poll(() => speedRows(page).count()).toBe(0);
     expect((await videoState(page)).rate).toBe(1.5);
 
@@ -260,6 +259,105 @@ describe('gestures on the video', () => {
     await touch.up();
     await busy(1);
     await expect.poll(() => secondsAway(page, 50)).toBeLessThanOrEqual(0.3);
+    await context.close();
+  });
+});
+
+describe('the controls over the video', () => {
+  /** Playing, with the controls faded out. */
+  async function playingFaded() {
+    const opened = await openPausedAt(2);
+    await opened.page.evaluate(() => document.querySelector('video')!.play());
+    await expect.poll(() => controlsFaded(opened.page), { timeout: 6000 }).toBe(true);
+    return opened;
+  }
+
+  it('faded, they take no tap: the first tap over any of them only brings them back', async () => {
+    const { page, context } = await playingFaded();
+    const touch = await finger(page);
+    for (const control of ['.play-pause', '.com-leading', '.slider', '.full-toggle']) {
+      const at = await centreOf(page.locator(`.video-player ${control}`));
+      const before = await videoState(page);
+      await touch.tap(at);
+      await expect.poll(() => controlsFaded(page), { timeout: 2000 }).toBe(false);
+      const after = await videoState(page);
+      expect({ control, paused: after.paused, fullScreen: after.fullScreen }).toEqual({
+        control,
+        paused: false,
+        fullScreen: false,
+      });
+      expect(Math.abs(after.time - before.time), control).toBeLessThan(1.5);
+      expect(await page.locator('.video-player').count(), control).toBe(1);
+      await expect.poll(() => controlsFaded(page), { timeout: 6000 }).toBe(true);
+    }
+    await screenshot(page, 'controls-faded');
+    await context.close();
+  });
+
+  it('shown, the rows between the controls leave the video its gestures', async () => {
+    const { page, context } = await openPausedAt(2);
+    const touch = await finger(page);
+    const header = (await page.locator('.video-player .header-row').boundingBox())!;
+    const title = (await page.locator('.video-player .header-title').boundingBox())!;
+    // On the title, right of the middle: a double tap there seeks forward.
+    const y = header.y + header.height / 2;
+    await touch.doubleTap({ x: Math.min(title.x + title.width - 10, 330), y });
+    await expect.poll(() => hintText(page)).toBe('+10 秒');
+    expect(await secondsAway(page, 12)).toBeLessThanOrEqual(0.3);
+    await context.close();
+  });
+});
+
+describe('the mouse on the video', () => {
+  it('the right button is no long press', async () => {
+    const { page, context } = await openPausedAt(2);
+    await page.evaluate(() => document.querySelector('video')!.play());
+    const y = await videoMiddle(page);
+    await page.mouse.move(280, y);
+    await page.mouse.down({ button: 'right' });
+    await page.waitForTimeout(800);
+    expect((await videoState(page)).rate).toBe(1);
+    expect(await hint(page).count()).toBe(0);
+    await page.mouse.up({ button: 'right' });
+    await context.close();
+  });
+
+  it('a press whose release never comes does not stay at 2×', async () => {
+    const { page, context } = await openPausedAt(2);
+    await page.evaluate(() => document.querySelector('video')!.play());
+    const y = await videoMiddle(page);
+    const cdp = await page.context().newCDPSession(page);
+    const hold = async () => {
+      await page.mouse.move(280, y);
+      await page.mouse.down();
+      await expect.poll(async () => (await videoState(page)).rate).toBe(2);
+    };
+
+    // The button came up where the page never heard it: the next move has no button down.
+    await hold();
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 290, y, buttons: 0, button: 'none' });
+    await expect.poll(async () => (await videoState(page)).rate).toBe(1);
+    await hint(page).waitFor({ state: 'detached' });
+    await page.mouse.up();
+
+    // The window lost the focus with the button held.
+    await hold();
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(async () => (await videoState(page)).rate).toBe(1);
+    await page.mouse.up();
+
+    // The browser took the pointer.
+    await hold();
+    await page.evaluate(() =>
+      window.dispatchEvent(new PointerEvent('pointercancel', { pointerType: 'mouse', isPrimary: true })),
+    );
+    await expect.poll(async () => (await videoState(page)).rate).toBe(1);
+    await page.mouse.up();
+
+    // The next press is read afresh.
+    await hold();
+    await page.mouse.up();
+    await expect.poll(async () => (await videoState(page)).rate).toBe(1);
     await context.close();
   });
 });

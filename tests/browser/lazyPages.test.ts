@@ -124,6 +124,34 @@ describe('a page whose code is slow', () => {
   });
 });
 
+describe('a sheet whose code is slow', () => {
+  it('rises once: its loading face rises, and the sheet takes its place where it stands', async () => {
+    const { page, context } = await harness.openShell();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.locator('.person-page').waitFor();
+    await page.evaluate(() => {
+      const rises: string[] = [];
+      Object.defineProperty(window, 'sheetRises', { value: rises });
+      document.addEventListener('animationstart', (event) => {
+        if (event.animationName.startsWith('sheet-rise')) rises.push(event.animationName);
+      });
+    });
+    const code = await holdChunk(page, 'personCustomPlay');
+    await page.getByRole('button', { name: '自定义播放', exact: true }).click();
+    await page.locator('.nav-sheet').getByRole('progressbar', { name: '加载中' }).waitFor();
+    await page.waitForTimeout(400);
+    code.release();
+    await code.answered();
+    await page.getByPlaceholder('播放地址').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'lazy-sheet-risen');
+    expect(
+      await page.evaluate(() => (window as unknown as { sheetRises: string[] }).sheetRises),
+    ).toHaveLength(1);
+    await context.close();
+  });
+});
+
 describe('the shell’s code', () => {
   it('still comes when its first load is refused', async () => {
     const { page, context } = await harness.open({ clock: true, stored: { isFirst: 'true' } });

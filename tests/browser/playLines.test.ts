@@ -114,13 +114,20 @@ describe('play lines', () => {
     expect(await row('乙线 · 10集').getAttribute('aria-checked')).toBe('true');
     await screenshot(page, 'player-lines-panel');
     const before = await videoTime(page);
+    const asked = streams.length;
     await row('甲线 · 10集').click();
-    await expect.poll(() => streams.at(-1)).toMatch(/\/media\/hls\/8\/2\/index\.m3u8\?line=%E7%94%B2/);
+    // The choice closes the panel.
+    await expect.poll(() => row('甲线 · 10集').count()).toBe(0);
+    // The episode on the new line (the next one may be loaded ahead after it).
+    await expect
+      .poll(() => streams.slice(asked)[0])
+      .toMatch(/\/media\/hls\/8\/2\/index\.m3u8\?line=%E7%94%B2/);
     await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(before);
     expect(Math.abs((await videoTime(page)) - before)).toBeLessThan(1);
-    expect(await row('甲线 · 10集').getAttribute('aria-checked')).toBe('true');
     expect(await page.locator('.header-title').innerText()).toBe('雾港迷踪 第2话');
     await expect.poll(() => storedLines(page), { timeout: 5000 }).toEqual([{ id: 8, line: '甲线' }]);
+    await page.locator('.play-info-bar').getByRole('button', { name: '线路' }).click();
+    expect(await row('甲线 · 10集').getAttribute('aria-checked')).toBe('true');
     await button(page, 'open').click();
 
     await button(page, '全屏').click();

@@ -13,6 +13,7 @@ import {
   stackSettled,
   LONG_TASK_BUDGET_MS,
   quietestLongTasks,
+  touchDrag,
   videoState,
 } from './harness';
 
@@ -305,23 +306,23 @@ describe('full screen and its panels', () => {
       'cover',
     );
     await screenshot(page, 'player-aspect');
-    await button(page, 'openSet').click();
+    // A choice closes the panel.
+    await expect.poll(() => page.getByRole('radio', { name: '充满' }).count()).toBe(0);
 
     await button(page, '倍速').click();
     expect(await page.getByRole('radio', { name: '1.0x' }).getAttribute('aria-checked')).toBe('true');
-    await page.getByRole('radio', { name: '1.5x' }).click();
-    expect((await videoState(page)).rate).toBe(1.5);
     expect(await accessibilityFaults(page)).toEqual([]);
     await screenshot(page, 'player-speed');
-    await button(page, 'open').click();
+    await page.getByRole('radio', { name: '1.5x' }).click();
+    expect((await videoState(page)).rate).toBe(1.5);
+    await expect.poll(() => page.getByRole('radio', { name: '1.5x' }).count()).toBe(0);
     expect(await button(page, '1.5').isVisible()).toBe(true);
 
     await button(page, '选集').click();
+    await screenshot(page, 'player-episodes');
     await page.getByRole('dialog', { name: '选集' }).getByRole('button', { name: '4', exact: true }).click();
     await expect.poll(() => headerTitle(page)).toBe('长夜 第4话');
-    await screenshot(page, 'player-episodes');
-    expect(await page.getByRole('dialog', { name: '选集' }).isVisible()).toBe(true);
-    await button(page, 'open').click();
+    await expect.poll(() => page.getByRole('dialog', { name: '选集' }).count()).toBe(0);
     // A new source keeps the chosen picture and speed, and the panel still marks that picture.
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
     expect(await page.locator('video').evaluate((element) => getComputedStyle(element).objectFit)).toBe(
@@ -345,6 +346,98 @@ describe('full screen and its panels', () => {
     await page.goBack();
     await page.locator('.video-player').waitFor({ state: 'detached' });
     await page.locator('.details-page').waitFor();
+    await context.close();
+  });
+});
+
+describe('panels and toasts over the playing video', () => {
+  /** Whether two elements' boxes on screen share any point. */
+  const covers = async (page: Page, first: string, second: string) => {
+    const [a, b] = [(await page.locator(first).boundingBox())!, (await page.locator(second).boundingBox())!];
+    return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  };
+  /** The opacity of an element's background colour, whichever form the browser writes it in. */
+  const backgroundAlpha = (page: Page, selector: string) =>
+    page.locator(selector).evaluate((element) => {
+      const colour = getComputedStyle(element).backgroundColor;
+      const alpha = /\/\s*([\d.]+)\)$/.exec(colour)?.[1] ?? /^rgba\([^)]*,\s*([\d.]+)\)$/.exec(colour)?.[1];
+      return alpha === undefined ? 1 : Number(alpha);
+    });
+
+  it('panels read over the video; a toast keeps clear of the play button and a panel, long enough to read, in the label colour', async () => {
+    // The orange accent, on which white reads at 2.9:1 only.
+    const { page, context } = await openPlayer([historyEntry(907, '片头片尾', 1)], { subColorIndex: '3' });
+    await page.evaluate(() => {
+      HTMLVideoElement.prototype.requestPictureInPicture = () =>
+        Promise.reject(new DOMException('refused', 'NotSupportedError'));
+    });
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await button(page, '全屏').click();
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(true);
+
+    for (const [panel, shot] of [
+      ['倍速', 'speed'],
+      ['选集', 'episodes'],
+      ['片头片尾', 'marks'],
+    ] as const) {
+      await page.locator('.video-player').getByRole('button', { name: panel, exact: true }).click();
+      await page.getByRole('dialog', { name: panel }).waitFor();
+      await stackSettled(page);
+      expect(await backgroundAlpha(page, '.option-panel-frame .panel'), panel).toBeGreaterThanOrEqual(0.9);
+      await screenshot(page, `panel-over-video-${shot}`);
+      await page.goBack();
+      await page.getByRole('dialog', { name: panel }).waitFor({ state: 'detached' });
+    }
+
+    await page.keyboard.press('i');
+    const toast = page.locator('.toast');
+    await toast.getByText('当前浏览器不支持画中画').waitFor();
+    const shownAt = Date.now();
+    expect(await covers(page, '.toast', '.video-player .play-pause')).toBe(false);
+    expect(await toast.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(6, 4, 31)');
+    await screenshot(page, 'toast-full-screen');
+
+    await page.locator('.video-player').getByRole('button', { name: '倍速', exact: true }).click();
+    await page.getByRole('dialog', { name: '倍速' }).waitFor();
+    await expect.poll(() => covers(page, '.toast', '.option-panel-frame .panel')).toBe(false);
+    expect(await covers(page, '.toast', '.video-player .play-pause')).toBe(false);
+    await screenshot(page, 'toast-beside-panel');
+    // A sentence stays at least 2.5 s.
+    await page.waitForTimeout(Math.max(0, shownAt + 2200 - Date.now()));
+    expect(await toast.isVisible()).toBe(true);
+    await toast.waitFor({ state: 'detached', timeout: 3000 });
+    await context.close();
+  });
+});
+
+describe('swipe back', () => {
+  it('a drag from the left edge takes the player away, then the detail page; not in full screen', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 2)]);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.2);
+    await stackSettled(page);
+    const box = (await page.locator('.video-player').boundingBox())!;
+    const overVideo = box.y + box.height / 2;
+
+    await button(page, '全屏').click();
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(true);
+    await touchDrag(page, { x: 4, y: overVideo }, { x: 300, y: overVideo });
+    await page.waitForTimeout(400);
+    expect(await videoState(page)).toMatchObject({ fullScreen: true, paused: false });
+    expect(await page.locator('.details-page').isVisible()).toBe(false);
+    await page.goBack();
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(false);
+
+    // Over the video, where its own gestures leave the edge to the page.
+    await touchDrag(page, { x: 4, y: overVideo }, { x: 300, y: overVideo });
+    await page.locator('.video-player').waitFor({ state: 'detached' });
+    await page.locator('.details-page').waitFor();
+    await stackSettled(page);
+    await touchDrag(page, { x: 4, y: 500 }, { x: 300, y: 500 });
+    await page.locator('.details-page').waitFor({ state: 'detached' });
+    expect(await page.locator('.history-card').first().innerText()).toContain('看不见的海');
+    // Each swipe went back in the history as well: the next back is the shell's own.
+    await page.goBack();
+    await page.getByText('再按一次退出').waitFor();
     await context.close();
   });
 });

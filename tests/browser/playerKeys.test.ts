@@ -201,6 +201,88 @@ describe('the player keys', () => {
   });
 });
 
+describe('keys and the focus', () => {
+  const controlsFaded = (page: Page) =>
+    page.locator('.video-player .overlay').evaluate((element) => element.classList.contains('faded'));
+
+  it('Space on a focused episode chip presses the chip and leaves playback alone', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 1)]);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await page.locator('.episodes .chip').nth(2).focus();
+    await press(page, 'Space');
+    await expect.poll(() => headerTitle(page)).toBe('看不见的海 第3话');
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
+    expect((await videoState(page)).paused).toBe(false);
+    // K is still the player's there.
+    await press(page, 'k');
+    expect((await videoState(page)).paused).toBe(true);
+    await context.close();
+  });
+
+  it('a control reached with Tab shows the controls and keeps them while it has the focus', async () => {
+    const { page, context } = await openPlayer([historyEntry(906, '长插播', 1, 2000)]);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(2.2);
+    await expect.poll(() => controlsFaded(page), { timeout: 6000 }).toBe(true);
+    await press(page, 'Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.overlay') !== null)).toBe(true);
+    expect(await controlsFaded(page)).toBe(false);
+    await page.waitForTimeout(4000);
+    expect(await controlsFaded(page)).toBe(false);
+    await screenshot(page, 'player-tab-focus');
+    // The focus leaves the controls: they fade as after a tap.
+    await page.locator('.episodes .chip').first().focus();
+    await expect.poll(() => controlsFaded(page), { timeout: 6000 }).toBe(true);
+    await context.close();
+  });
+
+  it('Esc closes the key list and the panels', async () => {
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海', 1)]);
+    await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
+    await press(page, 'Shift+Slash');
+    const sheet = page.getByRole('dialog', { name: '快捷键' });
+    await sheet.waitFor();
+    await press(page, 'Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await button(page, '全屏').click();
+    for (const panel of ['倍速', '选集']) {
+      await button(page, panel).click();
+      await page.getByRole('dialog', { name: panel }).waitFor();
+      await press(page, 'Escape');
+      await page.getByRole('dialog', { name: panel }).waitFor({ state: 'detached' });
+    }
+    // A page is no overlay: Esc leaves it where it is.
+    await page.goBack();
+    await expect.poll(async () => (await videoState(page)).fullScreen).toBe(false);
+    await press(page, 'Escape');
+    await nextFrames(page);
+    expect(await page.locator('.video-player').count()).toBe(1);
+    await context.close();
+  });
+
+  it('the key list keeps a readable width in a desktop window', async () => {
+    const opened = await harness.openShell(
+      { playHistoryList: JSON.stringify([historyEntry(14, '看不见的海', 1)]), isColsePlayToast: 'true' },
+      { viewport: { width: 1280, height: 800 } },
+    );
+    const { page, context } = opened;
+    await page.locator('.history-card').first().click();
+    await page.locator('.details-page .synopsis').waitFor();
+    await button(page, '立即播放').click();
+    await page.locator('.video-player').waitFor();
+    await stackSettled(page);
+    await press(page, 'Shift+Slash');
+    const sheet = page.locator('.com-bottom-sheet');
+    await sheet.waitFor();
+    await stackSettled(page);
+    const box = (await sheet.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(480);
+    expect(Math.abs(box.x + box.width / 2 - 640)).toBeLessThanOrEqual(1);
+    await screenshot(page, 'player-keys-desktop');
+    await context.close();
+  });
+});
+
 describe('picture-in-picture', () => {
   it('the window and full screen stay across a line change and the automatic next; leaving ends it', async () => {
     const { page, context } = await openPlayer([historyEntry(8, '雾港迷踪')], {}, (shell) =>
@@ -227,7 +309,6 @@ describe('picture-in-picture', () => {
 
     await page.locator('.video-player').getByRole('button', { name: '线路' }).click();
     await page.getByRole('radio', { name: '甲线 · 10集' }).click();
-    await button(page, 'open').click();
     await expect.poll(() => firstEpisode.at(-1)).toMatch(/index\.m3u8$/);
     await expect.poll(async () => (await videoState(page)).time, PLAYING).toBeGreaterThan(0.2);
     expect(await videoState(page)).toMatchObject({ floating: true, fullScreen: true });

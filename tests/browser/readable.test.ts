@@ -111,6 +111,15 @@ describe.each(ACCENTS)('every screen reads, with the $name accent', ({ name: acc
     await page.getByPlaceholder('搜你想看').waitFor();
     await settle(page, 800);
     await look(page, 'search');
+    // A toast's text on the accent takes the label colour of that accent.
+    await page.getByPlaceholder('搜你想看').press('Enter');
+    await page.locator('.toast').waitFor();
+    await settle(page, 200);
+    await screenshot(page, `readable-${accent}-toast`);
+    const toast = await new AxeBuilder({ page }).include('.toast').withRules(['color-contrast']).analyze();
+    expect
+      .soft(toast.violations.flatMap((violation) => violation.nodes.map((node) => node.html)))
+      .toEqual([]);
     await tab(page, '动漫榜').click();
     await page.locator('.search-hot li .row .name').first().waitFor();
     await settle(page);

@@ -71,6 +71,9 @@ async function markAt(page: Page, seconds: number, action: '设为片头结束' 
   await expect.poll(() => shown.textContent()).toBe(`00:${String(seconds).padStart(2, '0')}`);
   await page.locator('.play-info-bar').getByRole('button', { name: '片头片尾' }).click();
   await page.getByRole('button', { name: action }).click();
+  // The action closes the panel; it opens again to show the marks.
+  await expect.poll(() => page.locator('.option-panel-frame').count()).toBe(0);
+  await page.locator('.play-info-bar').getByRole('button', { name: '片头片尾' }).click();
 }
 
 describe('skip marks per series', () => {
@@ -157,6 +160,8 @@ describe('skip marks per series', () => {
     expect(await page.getByText('片尾 00:24').isVisible()).toBe(true);
     await screenshot(page, 'skip-marks-full-screen');
     await page.getByRole('button', { name: '清除', exact: true }).click();
+    await expect.poll(() => page.locator('.option-panel-frame').count()).toBe(0);
+    await page.locator('.video-player').getByRole('button', { name: '片头片尾', exact: true }).click();
     await page.getByText('片头 未设置').waitFor();
     expect(await page.getByText('片尾 未设置').isVisible()).toBe(true);
     await expect.poll(() => stored(page, 'skipMarkList')).toEqual([]);

@@ -9,7 +9,7 @@ import comBottomSheet from '../../src/page/comWidget/comBottomSheet.vue';
 import comChip from '../../src/page/comWidget/comChip.vue';
 import comEmptyImages from '../../src/page/comWidget/comEmptyImages.vue';
 import comLeading from '../../src/page/comWidget/comLeading.vue';
-import { comToast, TOAST_DURATION_MS, toastSlot } from '../../src/page/comState/comToast';
+import { comToast, TOAST_DURATION_MS, toastDurationMs, toastSlot } from '../../src/page/comState/comToast';
 import { floatingNotice } from '../../src/page/comState/floatingNotice';
 import MessageHost from '../../src/page/comWidget/MessageHost.vue';
 import { createTimedSlot } from '../../src/page/comState/timedSlot';
@@ -132,6 +132,27 @@ describe('timed messages', () => {
     expect(toastSlot.current.value).toBeUndefined();
   });
 
+  it.each([
+    // A word or two: the platforms' short second.
+    ['收藏成功', 1000],
+    ['已导出', 1000],
+    ['OK', 1000],
+    // A sentence: long enough to read, longer by its words.
+    ['数据获取失败', 2500],
+    ['昵称太长了(❁´◡`❁)', 2500],
+    ['已经存在在该收藏夹下啦~', 2500],
+    ['当前浏览器不支持画中画', 2500],
+    ['时间还没到你懂个毛~都说了别急~给我看完', 3250],
+    ['「lineA」无法播放，已切换到「lineB」', 2500],
+  ])('shows %j for %i ms', (message, ms) => {
+    expect(toastDurationMs(message)).toBe(ms);
+    comToast(message);
+    vi.advanceTimersByTime(ms - 1);
+    expect(toastSlot.current.value?.content.message).toBe(message);
+    vi.advanceTimersByTime(1);
+    expect(toastSlot.current.value).toBeUndefined();
+  });
+
   it('draws the notice at the top and the toast in the middle, each in a live region', async () => {
     const host = mount(MessageHost);
     floatingNotice.show('再按一次退出', '消息', 2000);
@@ -144,6 +165,12 @@ describe('timed messages', () => {
     expect(centre?.classes()).toContain('centre');
     expect(centre?.find('.toast').text()).toBe('收藏成功');
     expect(centre?.find('.toast').attributes('style')).toContain('background: #6152FF');
+    // The label colour of the accent: white on the default, the page's dark tone on orange.
+    expect(centre?.find('.toast').attributes('style')).toContain('color: #FFFFFF');
+    selectSubColor(3);
+    comToast('收藏成功');
+    await nextTick();
+    expect(host.find('.toast').attributes('style')).toContain('color: #06041F');
     floatingNotice.close();
     toastSlot.close();
     host.unmount();

@@ -111,6 +111,20 @@ describe('navigation', () => {
     expect(exit).toHaveBeenCalledOnce();
   });
 
+  it('closes an entry on back with its result on back, after the interceptors', async () => {
+    const { navigation } = freshStack();
+    const closed = navigation.push(Player);
+    const player = navigation.top!;
+    player.resultOnBack = () => ['history'];
+    let refuse = true;
+    navigation.interceptBack(player, () => refuse);
+    navigation.back();
+    expect(names(navigation)).toEqual(['Shell', 'Player']);
+    refuse = false;
+    navigation.back();
+    await expect(closed).resolves.toEqual(['history']);
+  });
+
   it('keeps an entry that back may not close', () => {
     const { navigation, exit } = freshStack();
     void navigation.push(Sheet, {}, { kind: 'dialog', backClosable: false });

@@ -54,6 +54,16 @@ describe('the key map', () => {
   });
 
   it.each([
+    // Space presses the focused control (an episode chip); the other keys stay the player's.
+    ['Space', ' ', undefined],
+    ['KeyK', 'k', 'playPause'],
+    ['ArrowRight', 'ArrowRight', 'forward'],
+    ['KeyF', 'f', 'fullScreen'],
+  ])('on a focused control %s → %s', (code, key, action) => {
+    expect(playerKeyAction(press(code, key, { onControl: true }))).toBe(action);
+  });
+
+  it.each([
     ['ArrowLeft', 'ArrowLeft', 'back'],
     ['ArrowUp', 'ArrowUp', 'volumeUp'],
     ['Space', ' ', undefined],

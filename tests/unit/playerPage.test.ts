@@ -298,12 +298,20 @@ describe('the player page', () => {
       await flushPromises();
       expect(navigation.top?.component).toBe(optionListPanel);
       const rows = () => host.findAll('.option-panel-frame [role="radio"]');
+      const openLines = async () => {
+        await host.find('.play-info-bar [aria-label="线路"]').trigger('click');
+        await flushPromises();
+      };
       expect(rows().map((row) => row.text())).toEqual(['A · 2集', 'B · 1集', 'C · 2集']);
       player.positionMs.value = 42_000;
       player.emit('position', 42_000);
       await rows()[2]!.trigger('click');
       expect([player.opened.at(-1), player.openedAt.at(-1)]).toEqual(['https://C/2.m3u8', 42_000]);
       expect(setData.lineChoiceList).toEqual([{ id: 6, line: 'C' }]);
+      // The choice closes the panel; the next opening marks it.
+      await flushPromises();
+      expect(rows()).toHaveLength(0);
+      await openLines();
       expect(host.findAll('.option-panel-frame [aria-checked="true"]').map((row) => row.text())).toEqual([
         'C · 2集',
       ]);

@@ -81,9 +81,9 @@ describe("the player's panels", () => {
       expect(state.aspectRatioIndex).toBe(index);
       expect(player.setFit).toHaveBeenCalledWith(fit);
       expect(systemBars.setSystemBarsHidden).toHaveBeenCalledTimes(bars ? 1 : 0);
-      // The panel stays, its mark on the choice.
-      expect(checked(panel)).toEqual([name]);
-      expect(navigation.top?.component).toBe(optionListPanel);
+      // The choice made, the panel goes; the next opening marks it.
+      expect(navigation.top?.component).toBe(page);
+      expect(checked(await launch('openSet'))).toEqual([name]);
     },
   );
 
@@ -91,14 +91,15 @@ describe("the player's panels", () => {
     const panel = await launch('playSpeedSet');
     expect(labels(panel)).toEqual(['0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2.0x']);
     expect(checked(panel)).toEqual(['1.0x']);
-    await panel.findAll('[role="radio"]')[4]!.trigger('click');
-    expect(player.setSpeed).toHaveBeenCalledWith(1.5);
-    expect(state.speedIndex).toBe(4);
-    expect(checked(panel)).toEqual(['1.5x']);
-
     state.speedIndex = 0;
     await nextTick();
     expect(checked(panel)).toEqual(['0.5x']);
+
+    await panel.findAll('[role="radio"]')[4]!.trigger('click');
+    expect(player.setSpeed).toHaveBeenCalledWith(1.5);
+    expect(state.speedIndex).toBe(4);
+    expect(navigation.top?.component).toBe(page);
+    expect(checked(await launch('playSpeedSet'))).toEqual(['1.5x']);
   });
 
   it("the episode panel hands the chosen chip to the page and follows the page's episode and failure", async () => {
@@ -107,15 +108,16 @@ describe("the player's panels", () => {
     const current = () => panel.findAll('.chip').map((chip) => chip.attributes('aria-current') === 'true');
     expect(current()).toEqual([false, true, false]);
 
-    await panel.findAll('.chip')[2]!.trigger('click');
-    expect(selectEpisode).toHaveBeenCalledWith(2);
     // The page decides what plays: the mark moves when its episode does.
-    expect(current()).toEqual([false, true, false]);
     state.episodeIndex = 2;
     episodeFailed.value = true;
     await nextTick();
     expect(current()).toEqual([false, false, true]);
     expect(panel.find('.chip.current .playing-dots').classes()).toContain('still');
+
+    await panel.findAll('.chip')[0]!.trigger('click');
+    expect(selectEpisode).toHaveBeenCalledWith(0);
+    expect(navigation.top?.component).toBe(page);
   });
 
   it("the line panel lists every line, hands the chosen one to the page and marks the page's line", async () => {
@@ -123,11 +125,12 @@ describe("the player's panels", () => {
     expect(panel.find('h2').text()).toBe('线路');
     expect(labels(panel)).toEqual(['高清 · 3集', '极速 · 2集']);
     expect(checked(panel)).toEqual(['高清 · 3集']);
-    await panel.findAll('[role="radio"]')[1]!.trigger('click');
-    expect(chooseLine).toHaveBeenCalledWith(1);
     state.lineIndex = 1;
     await nextTick();
     expect(checked(panel)).toEqual(['极速 · 2集']);
+    await panel.findAll('[role="radio"]')[0]!.trigger('click');
+    expect(chooseLine).toHaveBeenCalledWith(0);
+    expect(navigation.top?.component).toBe(page);
   });
 
   it('the episode panel follows the number of episodes of the line playing', async () => {

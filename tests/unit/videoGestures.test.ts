@@ -213,6 +213,32 @@ describe('what a finger on the video means', () => {
     expect(classify(steps)).toEqual(intents);
   });
 
+  it.each([
+    // x, mouse button (none for a finger) → the press is the video's
+    [150, undefined, true],
+    [150, 0, true],
+    // The middle button scrolls, the right one opens the menu: no press, so no hold at 2×.
+    [150, 1, false],
+    [150, 2, false],
+    [150, 3, false],
+    // The left edge is the page's swipe back, whatever presses there.
+    [24, undefined, false],
+    [24, 0, false],
+    [25, 0, true],
+  ])('a press at x %i with the mouse button %s starts: %s', (x, button, starts) => {
+    expect(new VideoGestureRule().canStart(x, button)).toBe(starts);
+  });
+
+  it('knows a press is under way until it ends or is cancelled', () => {
+    const rule = new VideoGestureRule();
+    expect(rule.pressing).toBe(false);
+    rule.down({ x: 100, y: 100, t: 0 }, SPAN);
+    expect(rule.pressing).toBe(true);
+    expect(rule.tick(600)).toEqual([{ kind: 'holdStart' }]);
+    expect(rule.cancel()).toEqual([{ kind: 'holdEnd' }]);
+    expect(rule.pressing).toBe(false);
+  });
+
   it('a tap waiting when the next press comes far away is decided at once', () => {
     const rule = new VideoGestureRule();
     rule.down({ x: 100, y: 100, t: 0 }, SPAN);

@@ -10,6 +10,11 @@ export interface NavEntryHandle {
   close(): void;
   /** Lets this entry handle the system back action first, for as long as the component lives. */
   interceptBack(interceptor: BackInterceptor): void;
+  /**
+   * Back (the system's, or the swipe from the edge) closes this entry with `result()`. Unlike an
+   * interceptor it never keeps the entry, so the page can still be swiped away.
+   */
+  closeOnBack(result: () => unknown): void;
 }
 
 /** The stack entry of the calling component; call it during setup. */
@@ -22,6 +27,12 @@ export function useNavEntry(): NavEntryHandle {
     close: () => navigation.close(entry),
     interceptBack(interceptor) {
       onBeforeUnmount(navigation.interceptBack(entry, interceptor));
+    },
+    closeOnBack(result) {
+      entry.resultOnBack = result;
+      onBeforeUnmount(() => {
+        if (entry.resultOnBack === result) entry.resultOnBack = undefined;
+      });
     },
   };
 }

@@ -77,6 +77,8 @@ export interface NavEntry {
   readonly backClosable: boolean;
   readonly revealFrom: { x: number; y: number } | undefined;
   readonly interceptors: BackInterceptor[];
+  /** What back closes the entry with, when it closes it with a result (see `closeOnBack`). */
+  resultOnBack: (() => unknown) | undefined;
   readonly settle: (result: unknown) => void;
 }
 
@@ -166,6 +168,7 @@ export class Navigation {
         backClosable: options.backClosable ?? true,
         revealFrom: options.revealFrom,
         interceptors: [],
+        resultOnBack: undefined,
         settle: (result) => resolve(result as R | undefined),
       });
       this.changed();
@@ -216,14 +219,15 @@ export class Navigation {
 
   /**
    * The system back action. The top entry's interceptors are asked, the latest first; an entry that
-   * back may not close stays; otherwise it closes, and from the lone bottom page the program ends.
+   * back may not close stays; otherwise it closes (with its `resultOnBack`), and from the lone bottom
+   * page the program ends.
    */
   back(): void {
     const top = this.top;
     if (!top) return;
     for (const interceptor of [...top.interceptors].reverse()) if (interceptor()) return;
     if (!top.backClosable) return;
-    if (this.stack.length > 1) this.close(top);
+    if (this.stack.length > 1) this.close(top, top.resultOnBack?.());
     else this.exit();
   }
 

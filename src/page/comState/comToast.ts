@@ -14,8 +14,19 @@ export interface Toast {
   readonly action?: ToastAction;
 }
 
-/** How long a toast shows: the platforms' short duration. */
+/** How long a word or two shows: the platforms' short duration. */
 export const TOAST_DURATION_MS = 1000;
+/** A sentence stays at least this long, and longer by its words, so that it can be read to the end. */
+export const SENTENCE_TOAST_MS = 2500;
+const READ_MS_PER_WORD = 250;
+
+/** How long `message` shows. A Chinese word is about two characters; a run of Latin letters or digits is one. */
+export function toastDurationMs(message: string): number {
+  const han = message.match(/\p{Script=Han}/gu)?.length ?? 0;
+  const others = message.replace(/\p{Script=Han}/gu, ' ').match(/[\p{L}\p{N}]+/gu)?.length ?? 0;
+  const words = han / 2 + others;
+  return words <= 2 ? TOAST_DURATION_MS : Math.max(SENTENCE_TOAST_MS, 1000 + words * READ_MS_PER_WORD);
+}
 
 /** A toast with a button stays long enough to be read and reached. */
 export const ACTION_TOAST_DURATION_MS = 4000;
@@ -23,9 +34,12 @@ export const ACTION_TOAST_DURATION_MS = 4000;
 /** The toast on screen, if any; drawn centred by MessageHost. */
 export const toastSlot = createTimedSlot<Toast>();
 
-/** Shows a short message centred on the screen. A new call shows at once, in place of the last one. */
+/**
+ * Shows a short message centred on the screen (clear of what `keepClearOfToasts` names) for as long as
+ * it takes to read. A new call shows at once, in place of the last one.
+ */
 export function comToast(message: string): void {
-  toastSlot.show({ message, background: setData.sub }, TOAST_DURATION_MS);
+  toastSlot.show({ message, background: setData.sub }, toastDurationMs(message));
 }
 
 /**

@@ -27,6 +27,14 @@ export interface PlayerKeyOptions {
 // A select takes the arrows for its options.
 const isEditable = (target: EventTarget) => takesText(target) || target instanceof HTMLSelectElement;
 
+const SPACE_INPUTS = new Set(['button', 'checkbox', 'radio', 'reset', 'submit']);
+const SPACE_ROLES = new Set(['button', 'checkbox', 'radio', 'switch', 'tab', 'option', 'menuitem']);
+/** A control that Space presses. */
+const pressedBySpace = (target: EventTarget) =>
+  target instanceof HTMLButtonElement ||
+  (target instanceof HTMLInputElement && SPACE_INPUTS.has(target.type)) ||
+  (target instanceof HTMLElement && SPACE_ROLES.has(target.getAttribute('role') ?? ''));
+
 /** Call it during the player page's setup. */
 export function usePlayerKeys({ inFront, player, toggleFullScreen, playNext }: PlayerKeyOptions): void {
   const seekBy = (ms: number) =>
@@ -48,8 +56,18 @@ export function usePlayerKeys({ inFront, player, toggleFullScreen, playNext }: P
   function keyDown(event: KeyboardEvent) {
     // 229: the key an input method is still composing with, in browsers that do not say isComposing.
     if (event.isComposing || event.keyCode === 229 || event.defaultPrevented || !inFront.value) return;
-    if (event.composedPath().some(isEditable)) return;
-    const action = playerKeyAction(event);
+    const path = event.composedPath();
+    if (path.some(isEditable)) return;
+    const action = playerKeyAction({
+      code: event.code,
+      key: event.key,
+      altKey: event.altKey,
+      ctrlKey: event.ctrlKey,
+      metaKey: event.metaKey,
+      repeat: event.repeat,
+      // The focused element, inside a shadow root too.
+      onControl: path.slice(0, 1).some(pressedBySpace),
+    });
     if (!action) return;
     // Space would scroll the page, the arrows move a focused seek bar.
     event.preventDefault();

@@ -60,9 +60,17 @@ export class VideoGestureRule {
   private tapWaiting: { up: FingerPoint; downAt: number } | undefined;
   private lastDouble: { zone: Zone; count: number; endedAt: number } | undefined;
 
-  /** The left edge belongs to the page's swipe back. */
-  canStart(x: number): boolean {
-    return x > EDGE_PX;
+  /**
+   * The left edge belongs to the page's swipe back, and a mouse button other than the main one to the
+   * browser's menus: neither starts a press here. `button` is the mouse's; a finger has none.
+   */
+  canStart(x: number, button = 0): boolean {
+    return x > EDGE_PX && button === 0;
+  }
+
+  /** A finger or button is down on the video, as far as the rule knows. */
+  get pressing(): boolean {
+    return this.press !== undefined;
   }
 
   /** When `tick` has something to decide, if anything is waiting. */

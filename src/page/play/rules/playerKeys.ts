@@ -14,7 +14,10 @@ export type PlayerKeyAction =
   | 'keyList';
 
 export type KeyPress = Pick<KeyboardEvent, 'code' | 'key' | 'altKey' | 'ctrlKey' | 'metaKey'> &
-  Partial<Pick<KeyboardEvent, 'repeat'>>;
+  Partial<Pick<KeyboardEvent, 'repeat'>> & {
+    /** The focus is on a control that Space presses (a button, a chip, a check box). */
+    onControl?: boolean;
+  };
 
 /** How far ← and → move, and how much ↑ and ↓ change the volume. */
 export const SEEK_STEP_MS = 10_000;
@@ -36,9 +39,13 @@ const byCode: Readonly<Record<string, PlayerKeyAction>> = {
 /** The steps a held key repeats; a held toggle acts once, or it would flip back and forth. */
 const repeating: ReadonlySet<PlayerKeyAction> = new Set(['back', 'forward', 'volumeUp', 'volumeDown']);
 
-/** The action of a key press; none for a chord with Alt, Ctrl or Meta (Alt+← is the browser's back). */
+/**
+ * The action of a key press; none for a chord with Alt, Ctrl or Meta (Alt+← is the browser's back),
+ * and none for Space on a focused control, which presses that control.
+ */
 export function playerKeyAction(press: KeyPress): PlayerKeyAction | undefined {
   if (press.altKey || press.ctrlKey || press.metaKey) return undefined;
+  if (press.onControl && press.code === 'Space') return undefined;
   const action =
     press.key === '?' ? 'keyList' : Object.hasOwn(byCode, press.code) ? byCode[press.code] : undefined;
   return action && (!press.repeat || repeating.has(action)) ? action : undefined;
