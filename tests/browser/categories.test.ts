@@ -94,8 +94,12 @@ describe('category library', () => {
     await openCategory(page, '日漫');
     await expect.poll(() => requests.slice(before)).toEqual(['ac=detail&t=30&pg=1']);
     // The name sits in the middle of the bar, the back button beside it notwithstanding.
-    const name = (await listPage(page).getByRole('heading', { name: '日漫' }).boundingBox())!;
-    expect(name.x + name.width / 2).toBeCloseTo(PHONE.width / 2, 0);
+    // Polled: on a busy machine the name may still be fitted to its box for a frame or two.
+    const centre = async () => {
+      const name = (await listPage(page).getByRole('heading', { name: '日漫' }).boundingBox())!;
+      return Math.abs(name.x + name.width / 2 - PHONE.width / 2);
+    };
+    await expect.poll(centre).toBeLessThan(0.5);
     await context.close();
   });
 
