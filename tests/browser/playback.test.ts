@@ -105,6 +105,16 @@ describe('playback that holds', () => {
     await context.close();
   });
 
+  it('a missing last segment ends the episode there and moves on to the next', async () => {
+    harness.server.setFault('media', { kind: 'status', status: 404 }, { path: '/media/hls/14/1/seg2.m2ts' });
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')]);
+    await page.getByText('跳过了一段无法加载的片段').waitFor({ timeout: 10_000 });
+    await expect.poll(() => headerTitle(page), { timeout: 15_000 }).toBe('看不见的海 第2话');
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect(await page.locator('.video-player .failed-text').count()).toBe(0);
+    await context.close();
+  });
+
   it('a media error it gets over plays on where it stood, the button saying what the video does', async () => {
     const { page, context } = await openPlayer([historyEntry(906, '长插播', 1, 61_000)]);
     await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(64);

@@ -31,6 +31,8 @@ class FakeHls {
   recoveries = 0;
   loadsFrom: number[] = [];
   bandwidthEstimate = 0;
+  /** One quality whose playlist's last segment has the number 9 (it starts at 18 s). */
+  readonly levels = [{ details: { endSN: 9 } }];
   private readonly handlers = new Map<string, Array<(event: string, data: unknown) => void>>();
 
   constructor(config: Record<string, unknown>) {
@@ -66,7 +68,7 @@ class FakeHls {
     type: string,
     fatal = true,
     details = 'test',
-    frag?: { type: string; start: number; end: number; gap?: boolean; tagList?: string[][] },
+    frag?: { type: string; sn?: number; start: number; end: number; gap?: boolean; tagList?: string[][] },
   ): void {
     this.fire(FakeHls.Events.ERROR, { type, fatal, details, frag });
   }
@@ -217,6 +219,8 @@ describe('the video player over hls.js', () => {
 
 const mainSegment = (start: number) => ({
   type: 'main',
+  sn: start / 2,
+  level: 0,
   start,
   end: start + 2,
   gap: false,
@@ -255,6 +259,26 @@ describe('a segment that will not load', () => {
     hls.fail(type, true, details, mainSegment(14));
     expect(player.dataStatus.value).toBe('error');
     expect(hls.destroyed).toBe(true);
+    player.dispose();
+  });
+
+  it('ends the episode at a last segment passed over, once playback waits there', async () => {
+    const { open, player, video, dispatch, stops } = await openedPlayer();
+    const hls = await open('https://h/1/index.m3u8');
+    dispatch('loadeddata');
+    hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(12));
+    video.currentTime = 11.9;
+    dispatch('waiting');
+    expect(stops).toHaveLength(0);
+    hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(14) });
+    hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(18));
+    video.currentTime = 17.4;
+    dispatch('waiting');
+    expect(stops).toHaveLength(0);
+    video.currentTime = 17.9;
+    dispatch('waiting');
+    expect(stops).toHaveLength(1);
+    expect(player.buffering.value).toBe(false);
     player.dispose();
   });
 

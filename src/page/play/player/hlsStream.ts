@@ -13,8 +13,11 @@ export interface OpenOptions {
 export interface StreamReports {
   /** The source cannot be played: a playlist failed, or hls.js gave up. */
   failed(): void;
-  /** A segment that would not load was passed over. */
-  skipped(): void;
+  /**
+   * A segment that would not load was passed over; `endsAt`: it was the last one, so the episode ends
+   * at its start (seconds).
+   */
+  skipped(endsAt: number | undefined): void;
   /** Playback reached the segment starting at `seconds`. */
   fragmentStart(seconds: number): void;
 }
@@ -134,7 +137,9 @@ export class HlsStream {
     frag.gap = true;
     frag.tagList.push(['GAP']);
     this.hls.startLoad(frag.end);
-    reports.skipped();
+    // hls.js ends a stream only once its last segment is in the buffer, which this one never will be.
+    const last = frag.sn === this.hls.levels[frag.level]?.details?.endSN;
+    reports.skipped(last ? frag.start : undefined);
   }
 }
 

@@ -14,6 +14,8 @@ import { StallWatch } from './stallWatch';
 
 export type { DataStatus, PlayerStatus, VideoFit };
 
+/** How far before a last segment passed over playback may stop and still count as at its end. */
+const GAP_END_SLACK_S = 0.5;
 const isHlsAddress = (address: string) => /\.m3u8(?:$|[?#])/i.test(address.trim());
 
 export class VideoPlayerController extends PlayerControls {
@@ -29,7 +31,11 @@ export class VideoPlayerController extends PlayerControls {
   });
   private readonly streamReports: StreamReports = {
     failed: () => this.fail(),
-    skipped: () => comToast('跳过了一段无法加载的片段'),
+    skipped: (endsAt) => {
+      comToast('跳过了一段无法加载的片段');
+      this.endsAt = endsAt;
+      this.endAtGap();
+    },
     fragmentStart: (seconds) => this.events.emit('fragmentStart', seconds),
   };
   /** Bumped by every open: work for an older source stops where it notices. */
@@ -39,6 +45,8 @@ export class VideoPlayerController extends PlayerControls {
   private address: string | undefined;
   private options: OpenOptions = {};
   private startMs = 0;
+  /** Where the source ends instead of its length: the start of a last segment passed over (seconds). */
+  private endsAt: number | undefined;
   /** Whether the source has a picture: false from an open, and again while the element is reloaded. */
   private firstFrameShown = false;
   /** It was playing when the element was reloaded under it (hls.js getting over a media error). */
@@ -87,6 +95,7 @@ export class VideoPlayerController extends PlayerControls {
     const preloaded = this.nextPreload.take(address, this.startMs);
     this.releaseSource(video);
     this.stopped = false;
+    this.endsAt = undefined;
     this.firstFrameShown = false;
     this.positionMs.value = this.startMs;
     this.durationMs.value = 0;
@@ -171,6 +180,16 @@ export class VideoPlayerController extends PlayerControls {
   private waiting(): void {
     this.buffering.value = true;
     this.watchStall();
+    this.endAtGap();
+  }
+
+  /** Waiting at a last segment passed over is the end of the episode: nothing more will come. */
+  private endAtGap(): void {
+    const video = this.media;
+    if (!video || this.endsAt === undefined || !this.buffering.value) return;
+    if (video.currentTime < this.endsAt - GAP_END_SLACK_S) return;
+    video.pause();
+    this.ended();
   }
 
   /** The first frame of a source, or the first again after the element was reloaded under it. */
