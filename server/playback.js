@@ -1,5 +1,5 @@
 // @ts-check
-// The playback titles (ids 901–907): streams that misbehave the way real catalogues do, and a series
+// The playback titles (ids 901–908): streams that misbehave the way real catalogues do, and a series
 // with an opening and credits. Each episode's playlist is joined from committed pieces (media/playback/,
 // media/clips/, media/skipmarks/) and every address it lists is known here, so nothing else under their
 // paths is served.
@@ -13,8 +13,9 @@ import { shiftTimestamps } from './ts-shift.js';
 /** @typedef {import('node:http').ServerResponse} Response */
 /**
  * One listed segment. `shift` moves its timestamps later, so a piece can repeat inside one group;
- * `fault` makes it answer 404 (`missing`) or never (`hang`).
- * @typedef {{ uri: string, file: string, seconds: number, shift: number, fault?: 'missing' | 'hang' }} Segment
+ * `fault` makes it answer 404 (`missing`), never (`hang`), or in pieces over `SLOW_SEGMENT_MS` (`slow`).
+ * @typedef {'missing' | 'hang' | 'slow'} SegmentFault
+ * @typedef {{ uri: string, file: string, seconds: number, shift: number, fault?: SegmentFault }} Segment
  * @typedef {Segment[][]} Programme groups of segments, a discontinuity between groups
  * @typedef {{ id: number, from: string, episode: number, playlist: string, programme?: Programme }} PlaybackLine
  *   `playlist` is the URL path; without a programme the playlist answers 404.
@@ -24,6 +25,8 @@ const PIECES = fileURLToPath(new URL('./media/playback/', import.meta.url));
 const CLIPS = fileURLToPath(new URL('./media/clips/', import.meta.url));
 const MEDIA_CACHE = { 'Cache-Control': 'public, max-age=3600' };
 const ADS = '/media/ads/';
+/** How long a slow segment takes to come in full: longer than the player's 12 s without news. */
+export const SLOW_SEGMENT_MS = 16_000;
 
 /**
  * A committed piece as its own playlist lists it: segment files beside it and their lengths.
@@ -66,7 +69,7 @@ function group(piece, { prefix = '', repeat = 1 } = {}) {
   ).flat();
 }
 
-/** @param {Segment[]} segments @param {number} index @param {'missing' | 'hang'} fault */
+/** @param {Segment[]} segments @param {number} index @param {SegmentFault} fault */
 const withFault = (segments, index, fault) => segments.map((s, i) => (i === index ? { ...s, fault } : s));
 
 const hls = (/** @type {number} */ id, /** @type {number} */ ep) => `/media/hls/${id}/${ep}/`;
@@ -150,6 +153,24 @@ PLAYBACK_LINES.push(
     playlist: `${hls(907, ep)}index.m3u8`,
     programme: [group(SKIP_MARK_EPISODE)],
   })),
+  // Two lines; the last, and so the default, is slow: episode 1's second segment takes 16 s to come,
+  // episode 2's first segment is gone. The other line plays both.
+  ...[1, 2].flatMap((ep) => [
+    {
+      id: 908,
+      from: 'fast',
+      episode: ep,
+      playlist: `${hls(908, ep)}fast/index.m3u8`,
+      programme: plainClip(908, ep),
+    },
+    {
+      id: 908,
+      from: 'slow',
+      episode: ep,
+      playlist: `${hls(908, ep)}slow/index.m3u8`,
+      programme: [withFault(group(clip(clipFor(908, ep))), ep === 1 ? 1 : 0, ep === 1 ? 'slow' : 'missing')],
+    },
+  ]),
 );
 
 /** @param {Programme} programme */
@@ -184,8 +205,35 @@ export function isPlaybackPath(/** @type {string} */ pathname) {
 }
 
 /**
+ * Sends `body` with its full length announced at once, then in pieces a second apart over `ms`: a line
+ * that is slow but alive. Stops when the request goes away (or the server closes).
+ * @param {Response} res
+ * @param {Buffer} body
+ * @param {number} ms
+ */
+function sendSlowly(res, body, ms) {
+  res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(body.length), ...MEDIA_CACHE });
+  if (res.req.method === 'HEAD') return void res.end();
+  const pieces = Math.max(1, Math.round(ms / 1000));
+  const size = Math.ceil(body.length / (pieces + 1));
+  let sent = 0;
+  const next = () => {
+    const end = Math.min(body.length, sent + size);
+    res.write(body.subarray(sent, end));
+    sent = end;
+    if (sent >= body.length) {
+      clearInterval(timer);
+      res.end();
+    }
+  };
+  const timer = setInterval(next, ms / pieces);
+  res.on('close', () => clearInterval(timer));
+  next();
+}
+
+/**
  * Answers a playback path; anything it does not list is 404. A hanging segment gets no answer (the
- * server ends it on close).
+ * server ends it on close), a slow one comes in pieces.
  * @param {Request} req
  * @param {Response} res
  * @param {string} pathname decoded
@@ -199,6 +247,7 @@ export async function servePlayback(req, res, pathname) {
   const segment = SEGMENTS.get(pathname);
   if (!segment || segment.fault === 'missing') return sendNotFound(res);
   if (segment.fault === 'hang') return;
+  if (segment.fault === 'slow') return sendSlowly(res, readFileSync(segment.file), SLOW_SEGMENT_MS);
   if (!segment.shift) return sendFile(req, res, segment.file, MEDIA_CACHE);
   const body = shiftTimestamps(readFileSync(segment.file), segment.shift);
   return send(res, 200, body, 'video/mp2t', MEDIA_CACHE);

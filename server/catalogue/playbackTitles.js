@@ -73,6 +73,16 @@ const TITLES = [
     remarks: '全4集',
     content: '四集，每集三十秒：前八秒是片头，二十四秒起是片尾。',
   },
+  {
+    id: 908,
+    name: '慢线剧场',
+    en: 'manxianjuchang',
+    bin: 24,
+    episodes: 2,
+    remarks: '全2集',
+    content:
+      '两条线路：slow 第1集的第二个片段要十六秒才传完，第2集的第一个片段已经找不到了；fast 两集都能放。',
+  },
 ];
 
 /** The first playback title's time; each further one is a minute older. */

@@ -13,13 +13,22 @@ const storedLines = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('lineChoiceList') ?? '[]') as unknown[]);
 const PLAYING = { timeout: 20_000 };
 
-/** The title `id` of the history in the player; the addresses of the playlists it asks for. */
-async function openFromHistory(id: number, name: string, stored: Record<string, string> = {}) {
+/**
+ * The title `id` of the history in the player, its detail answer passed through `change`; the
+ * addresses of the playlists it asks for.
+ */
+async function openFromHistory(
+  id: number,
+  name: string,
+  stored: Record<string, string> = {},
+  change?: (record: Record<string, unknown>) => void,
+) {
   const opened = await harness.openShell({
     playHistoryList: JSON.stringify([historyEntry(id, name)]),
     isColsePlayToast: 'true',
     ...stored,
   });
+  if (change) await changeDetail(opened.page, id, change);
   const streams: string[] = [];
   opened.page.on('request', (request) => {
     if (request.url().includes('.m3u8')) streams.push(new URL(request.url()).pathname);
@@ -41,14 +50,7 @@ async function openTitle8(
     isColsePlayToast: 'true',
     ...stored,
   });
-  if (change) {
-    await opened.page.route(/\/api\.php\/provide\/vod\/\?ac=detail&ids=8$/, async (route) => {
-      const answer = await route.fetch();
-      const envelope = (await answer.json()) as { list: Record<string, unknown>[] };
-      change(envelope.list[0]!);
-      await route.fulfill({ response: answer, body: JSON.stringify(envelope) });
-    });
-  }
+  if (change) await changeDetail(opened.page, 8, change);
   const streams: string[] = [];
   opened.page.on('request', (request) => {
     if (request.url().includes('.m3u8')) streams.push(request.url());
@@ -58,6 +60,16 @@ async function openTitle8(
   await button(opened.page, '立即播放').click();
   await opened.page.locator('.video-player').waitFor();
   return { ...opened, streams };
+}
+
+/** From now on the detail answer of title `id` is passed through `change`. */
+function changeDetail(page: Page, id: number, change: (record: Record<string, unknown>) => void) {
+  return page.route(new RegExp(`/api\\.php/provide/vod/\\?ac=detail&ids=${id}$`), async (route) => {
+    const answer = await route.fetch();
+    const envelope = (await answer.json()) as { list: Record<string, unknown>[] };
+    change(envelope.list[0]!);
+    await route.fulfill({ response: answer, body: JSON.stringify(envelope) });
+  });
 }
 
 /** Title 8's HLS line (its first) again under other names, each line's addresses marked by a query. */
@@ -192,4 +204,46 @@ describe('play lines', () => {
     expect(streams[0]).toBe('/media/hls/902/1/20240604abcF1index.m3u8/index.m3u8');
     await context.close();
   });
+});
+
+// Title 908 opens on its line "slow", whose first episode's second segment takes 16 s to come in full.
+describe('a slow line', () => {
+  const notice = (page: Page) =>
+    page.locator('.video-player').getByRole('status').filter({ hasText: '正在缓冲…' });
+
+  it('is buffering, not failed: after 4 s it says so, and it plays on once its segment is in', async () => {
+    // That line alone: nowhere to switch to.
+    const { page, context, streams } = await openFromHistory(908, '慢线剧场', {}, (record) => {
+      record.vod_play_from = 'slow';
+      record.vod_play_url = String(record.vod_play_url).split('$$$')[1];
+    });
+    await notice(page).waitFor({ timeout: 15_000 });
+    // Playback stands in its first segment, which came at once.
+    expect(await videoTime(page)).toBeLessThan(2.1);
+    expect(await notice(page).getByRole('button').count()).toBe(0);
+    await screenshot(page, 'player-buffering-one-line');
+    await expect.poll(() => videoTime(page), { timeout: 25_000 }).toBeGreaterThan(2.5);
+    expect(await notice(page).count()).toBe(0);
+    expect(await page.getByText('播放失败 (●ˇ∀ˇ●)').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The episode was never opened again (the next one is loaded ahead).
+    expect(streams.filter((path) => path.startsWith('/media/hls/908/1/'))).toEqual([
+      '/media/hls/908/1/slow/index.m3u8',
+    ]);
+    await context.close();
+  }, 45_000);
+
+  it('换线路 moves on to the next line that has the episode, at the same position, and keeps it', async () => {
+    const { page, context, streams } = await openFromHistory(908, '慢线剧场');
+    await notice(page).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'player-buffering');
+    const before = await videoTime(page);
+    await notice(page).getByRole('button', { name: '换线路' }).click();
+    await expect.poll(() => streams.at(-1)).toBe('/media/hls/908/1/fast/index.m3u8');
+    await expect.poll(() => videoTime(page), PLAYING).toBeGreaterThan(before + 0.3);
+    expect(Math.abs((await videoTime(page)) - before)).toBeLessThan(1.5);
+    expect(await notice(page).count()).toBe(0);
+    await expect.poll(() => storedLines(page), { timeout: 5000 }).toEqual([{ id: 908, line: 'fast' }]);
+    await context.close();
+  }, 45_000);
 });

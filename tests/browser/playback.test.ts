@@ -61,6 +61,80 @@ describe('playback that holds', () => {
     await context.close();
   });
 
+  /** The stored positions of the first history entry, read every 200 ms until `done` holds. */
+  async function storedWhile(page: Page, done: () => Promise<boolean>, timeout: number) {
+    const stored: number[] = [];
+    await expect
+      .poll(
+        async () => {
+          stored.push((await storedHistory(page))[0]?.duration ?? 0);
+          return done();
+        },
+        { timeout, interval: 200 },
+      )
+      .toBe(true);
+    return stored;
+  }
+
+  it('a bad segment at the resume point plays on from its end, and the stored point never goes back', async () => {
+    // 906 resumed at 61 s, in the segment of 60–62 s.
+    harness.server.setFault(
+      'media',
+      { kind: 'status', status: 404 },
+      { path: '/media/hls/906/1/a0-t60.m2ts' },
+    );
+    const { page, context } = await openPlayer([historyEntry(906, '长插播', 1, 61_000)]);
+    await page.getByText('跳过了一段无法加载的片段').waitFor({ timeout: 10_000 });
+    const stored = await storedWhile(page, async () => (await videoState(page)).time > 64, 15_000);
+    await expect
+      .poll(async () => (await storedHistory(page))[0]?.duration, { timeout: 5000 })
+      .toBeGreaterThan(62_000);
+    expect(Math.min(...stored)).toBeGreaterThanOrEqual(61_000);
+    expect((await videoState(page)).paused).toBe(false);
+    await context.close();
+  });
+
+  it('a missing first segment: the episode plays on from the next one', async () => {
+    // 908's episode 2 on its default line has lost its first segment.
+    const { page, context } = await openPlayer([historyEntry(908, '慢线剧场', 2)]);
+    await page.getByText('跳过了一段无法加载的片段').waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(2.5);
+    await expect.poll(async () => (await videoState(page)).ended, { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('.video-player .failed-text').count()).toBe(0);
+    expect(await page.locator('.video-player .header-title').innerText()).toBe('慢线剧场 第2话');
+    await context.close();
+  });
+
+  it('a missing last segment ends the episode there and moves on to the next', async () => {
+    harness.server.setFault('media', { kind: 'status', status: 404 }, { path: '/media/hls/14/1/seg2.m2ts' });
+    const { page, context } = await openPlayer([historyEntry(14, '看不见的海')]);
+    await page.getByText('跳过了一段无法加载的片段').waitFor({ timeout: 10_000 });
+    await expect.poll(() => headerTitle(page), { timeout: 15_000 }).toBe('看不见的海 第2话');
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+    expect(await page.locator('.video-player .failed-text').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a media error it gets over plays on where it stood, the button saying what the video does', async () => {
+    const { page, context } = await openPlayer([historyEntry(906, '长插播', 1, 61_000)]);
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(64);
+    // The browser refuses the next segment once: hls.js counts that a fatal media error and reloads the element.
+    await page.evaluate(() => {
+      const append = SourceBuffer.prototype.appendBuffer;
+      SourceBuffer.prototype.appendBuffer = function () {
+        SourceBuffer.prototype.appendBuffer = append;
+        throw new Error('refused');
+      };
+    });
+    const refusedAt = (await videoState(page)).time;
+    const stored = await storedWhile(page, async () => (await videoState(page)).time > refusedAt + 4, 15_000);
+    expect((await videoState(page)).paused).toBe(false);
+    expect(await page.locator('.video-player').getByRole('button', { name: '暂停' }).count()).toBe(1);
+    // Never back at the resume point, nor at 0 (the store is about a second behind).
+    expect(Math.min(...stored)).toBeGreaterThan((refusedAt - 1.5) * 1000);
+    await context.close();
+  });
+
   it('loads the next episode ahead once and moves on to it; another episode chosen lets the preload go', async () => {
     harness.server.setMediaLatency(300);
     const { page, context, pageErrors } = await openPlayer([historyEntry(14, '看不见的海')]);

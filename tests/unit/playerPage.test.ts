@@ -32,6 +32,7 @@ vi.mock('../../src/page/play/player/videoPlayerController', async () => {
     readonly dataStatus = vue.ref('none');
     readonly playing = vue.ref(false);
     readonly buffering = vue.ref(false);
+    readonly slow = vue.ref(false);
     readonly positionMs = vue.ref(0);
     readonly durationMs = vue.ref(0);
     readonly fit = vue.ref('scale-down');

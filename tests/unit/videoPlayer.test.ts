@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shouldPreload } from '../../src/page/play/rules/nextPreloadRule';
 import { VideoPlayerController } from '../../src/page/play/player/videoPlayerController';
-import { STALL_LIMIT_MS } from '../../src/page/play/player/stallWatch';
+import { SLOW_NOTICE_MS, STALL_LIMIT_MS, stallState } from '../../src/page/play/player/stallWatch';
 import { usePreloadNext } from '../../src/page/play/composables/usePreloadNext';
 
 describe('the video player', () => {
@@ -92,6 +92,45 @@ describe('a source that shows nothing new', () => {
     player.dispose();
   });
 
+  it('counts from the last bytes that came: a slow source lives on, is slow from 4 s, fails 12 s after they stop', () => {
+    vi.useFakeTimers();
+    const { player, fire, setPaused } = playerOnFile();
+    fire('loadeddata');
+    setPaused(false);
+    fire('playing', 'waiting');
+    vi.advanceTimersByTime(SLOW_NOTICE_MS - 500);
+    expect(player.slow.value).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(player.slow.value).toBe(true);
+    // Half a minute of buffering, the element telling of data every 5 s.
+    for (let second = 5; second <= 30; second += 5) {
+      vi.advanceTimersByTime(5000);
+      fire('progress');
+    }
+    expect(player.dataStatus.value).toBe('loaded');
+    // The last bytes are noticed within half a second; the limit runs from there.
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    expect(player.dataStatus.value).toBe('loaded');
+    vi.advanceTimersByTime(500);
+    expect(player.dataStatus.value).toBe('error');
+    expect(player.slow.value).toBe(false);
+    player.dispose();
+  });
+
+  it('gives a new source its own time: an open while stuck starts the count again', () => {
+    vi.useFakeTimers();
+    const { player } = playerOnFile();
+    vi.advanceTimersByTime(10_000);
+    expect(player.slow.value).toBe(true);
+    player.open('https://h/2.mp4');
+    expect(player.slow.value).toBe(false);
+    vi.advanceTimersByTime(STALL_LIMIT_MS - 500);
+    expect(player.dataStatus.value).toBe('loading');
+    vi.advanceTimersByTime(500);
+    expect(player.dataStatus.value).toBe('error');
+    player.dispose();
+  });
+
   it('counts nothing once disposed, and a retry watches afresh', () => {
     vi.useFakeTimers();
     const first = playerOnFile();
@@ -103,6 +142,23 @@ describe('a source that shows nothing new', () => {
     first.player.dispose();
     vi.advanceTimersByTime(STALL_LIMIT_MS);
     expect(first.player.dataStatus.value).toBe('loading');
+  });
+});
+
+describe('the stall rule', () => {
+  // A spell that began at 0, bytes last at `bytesAt`, looked at `now`.
+  it.each([
+    [0, SLOW_NOTICE_MS - 1, 'stuck'],
+    [0, SLOW_NOTICE_MS, 'slow'],
+    [0, STALL_LIMIT_MS - 1, 'slow'],
+    [0, STALL_LIMIT_MS, 'stalled'],
+    // Bytes before the spell began count from its start.
+    [-60_000, STALL_LIMIT_MS, 'stalled'],
+    [5_000, STALL_LIMIT_MS + 4_999, 'slow'],
+    [5_000, STALL_LIMIT_MS + 5_000, 'stalled'],
+    [60_000, 70_000, 'slow'],
+  ] as const)('bytes at %i ms, looked at %i ms: %s', (bytesAt, now, expected) => {
+    expect(stallState(0, bytesAt, now)).toBe(expected);
   });
 });
 

@@ -8,6 +8,8 @@ class FakeHls {
     MEDIA_ATTACHED: 'hlsMediaAttached',
     FRAG_CHANGED: 'hlsFragChanged',
     FRAG_BUFFERED: 'hlsFragBuffered',
+    FRAG_LOADING: 'hlsFragLoading',
+    FRAG_LOADED: 'hlsFragLoaded',
   } as const;
   static readonly ErrorTypes = { MEDIA_ERROR: 'mediaError', NETWORK_ERROR: 'networkError' } as const;
   static readonly ErrorDetails = {
@@ -29,6 +31,8 @@ class FakeHls {
   recoveries = 0;
   loadsFrom: number[] = [];
   bandwidthEstimate = 0;
+  /** One quality whose playlist's last segment has the number 9 (it starts at 18 s). */
+  readonly levels = [{ details: { endSN: 9 } }];
   private readonly handlers = new Map<string, Array<(event: string, data: unknown) => void>>();
 
   constructor(config: Record<string, unknown>) {
@@ -64,7 +68,7 @@ class FakeHls {
     type: string,
     fatal = true,
     details = 'test',
-    frag?: { type: string; start: number; end: number; gap?: boolean; tagList?: string[][] },
+    frag?: { type: string; sn?: number; start: number; end: number; gap?: boolean; tagList?: string[][] },
   ): void {
     this.fire(FakeHls.Events.ERROR, { type, fatal, details, frag });
   }
@@ -80,6 +84,7 @@ vi.mock('../../src/platform/media', () => ({ usesNativeHls: () => false }));
 
 const { VideoPlayerController } = await import('../../src/page/play/player/videoPlayerController');
 const { toastSlot } = await import('../../src/page/comState/comToast');
+const { STALL_LIMIT_MS } = await import('../../src/page/play/player/stallWatch');
 
 /** A media element whose events the test dispatches; it counts its listeners. */
 function fakeVideo() {
@@ -140,14 +145,17 @@ describe('the video player over hls.js', () => {
   });
 
   it('fails nothing on a non-fatal error, recovers once from a media error, and fails on the second', async () => {
-    const { statuses, open, dispatch, player } = await openedPlayer();
+    const { statuses, open, dispatch, player, video } = await openedPlayer();
     const hls = await open('https://h/1/index.m3u8');
     dispatch('loadeddata');
     hls.fail(FakeHls.ErrorTypes.NETWORK_ERROR, false);
     expect(player.dataStatus.value).toBe('loaded');
 
+    video.currentTime = 42;
     hls.fail(FakeHls.ErrorTypes.MEDIA_ERROR);
     expect(hls.recoveries).toBe(1);
+    // hls.js stopped loading at the fatal error: it starts again where playback stood.
+    expect(hls.loadsFrom).toEqual([42]);
     expect(player.dataStatus.value).toBe('loaded');
     hls.fail(FakeHls.ErrorTypes.MEDIA_ERROR);
     expect(hls.recoveries).toBe(1);
@@ -211,6 +219,8 @@ describe('the video player over hls.js', () => {
 
 const mainSegment = (start: number) => ({
   type: 'main',
+  sn: start / 2,
+  level: 0,
   start,
   end: start + 2,
   gap: false,
@@ -234,21 +244,54 @@ describe('a segment that will not load', () => {
     const bad = mainSegment(6);
     hls.fail(type, true, details, bad);
     expect(toastSlot.current.value?.content.message).toBe('跳过了一段无法加载的片段');
-    // hls.js skips a segment tagged as a gap and plays over the hole; loading goes on from where it was.
+    // hls.js skips a segment tagged as a gap and plays over the hole; loading goes on after it.
     expect(bad).toMatchObject({ gap: true, tagList: [['INF', '2'], ['GAP']] });
-    expect(hls.loadsFrom).toEqual([-1]);
+    expect(hls.loadsFrom).toEqual([8]);
     expect(video.currentTime).toBe(1);
     expect(player.dataStatus.value).toBe('loaded');
 
     // A good segment in between: the next bad one is passed over too.
     hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(8) });
     hls.fail(type, true, details, mainSegment(12));
-    expect(hls.loadsFrom).toEqual([-1, -1]);
+    expect(hls.loadsFrom).toEqual([8, 14]);
     expect(player.dataStatus.value).toBe('loaded');
 
     hls.fail(type, true, details, mainSegment(14));
     expect(player.dataStatus.value).toBe('error');
     expect(hls.destroyed).toBe(true);
+    player.dispose();
+  });
+
+  it('ends the episode at a last segment passed over, once playback waits there', async () => {
+    const { open, player, video, dispatch, stops } = await openedPlayer();
+    const hls = await open('https://h/1/index.m3u8');
+    dispatch('loadeddata');
+    hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(12));
+    video.currentTime = 11.9;
+    dispatch('waiting');
+    expect(stops).toHaveLength(0);
+    hls.fire(FakeHls.Events.FRAG_BUFFERED, { frag: mainSegment(14) });
+    hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(18));
+    video.currentTime = 17.4;
+    dispatch('waiting');
+    expect(stops).toHaveLength(0);
+    video.currentTime = 17.9;
+    dispatch('waiting');
+    expect(stops).toHaveLength(1);
+    expect(player.buffering.value).toBe(false);
+    player.dispose();
+  });
+
+  // Before any segment has been parsed hls.js takes -1 for the start of the episode.
+  it('at the resume point, before anything played, loads on after it, not from 0', async () => {
+    const { player, dispatch } = await openedPlayer();
+    player.open('https://h/1/index.m3u8', 61_000);
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(1));
+    const hls = FakeHls.made[0]!;
+    hls.fail(NETWORK_ERROR, true, FRAG_LOAD_ERROR, mainSegment(60));
+    expect(hls.loadsFrom).toEqual([62]);
+    dispatch('loadeddata');
+    expect(player.dataStatus.value).toBe('loaded');
     player.dispose();
   });
 
@@ -293,6 +336,96 @@ describe('a segment that will not load', () => {
     hls.fire(FakeHls.Events.FRAG_CHANGED, { frag: mainSegment(0) });
     hls.fire(FakeHls.Events.FRAG_CHANGED, { frag: mainSegment(10) });
     expect(starts).toEqual([0, 10]);
+    player.dispose();
+  });
+});
+
+describe('a stream in trouble', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A loaded stream whose element plays (and counts its plays) until told otherwise. */
+  async function playingStream(startMs = 0) {
+    const opened = await openedPlayer();
+    let paused = true;
+    let plays = 0;
+    Object.defineProperty(opened.video, 'paused', { get: () => paused });
+    opened.video.play = async () => {
+      plays += 1;
+      paused = false;
+    };
+    opened.player.open('https://h/1/index.m3u8', startMs);
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(1));
+    opened.dispatch('loadeddata');
+    opened.dispatch('playing');
+    return { ...opened, hls: FakeHls.made[0]!, plays: () => plays, pause: () => (paused = true) };
+  }
+
+  it('plays on at its speed once the element, reloaded to get over a media error, has a picture again', async () => {
+    const { player, hls, video, dispatch, plays, pause } = await playingStream();
+    player.setSpeed(1.5);
+    const positions: number[] = [];
+    player.on('position', (ms) => positions.push(ms));
+    video.currentTime = 30;
+    dispatch('timeupdate');
+    hls.fail(MEDIA_ERROR);
+    // The reload: paused at 0 with its rate back to 1, and no 'pause' said.
+    pause();
+    video.playbackRate = 1;
+    video.currentTime = 0;
+    dispatch('emptied');
+    dispatch('timeupdate');
+    expect(positions).toEqual([30_000]);
+    expect(player.buffering.value).toBe(true);
+    dispatch('loadeddata');
+    expect(plays()).toBe(2);
+    expect(video.playbackRate).toBe(1.5);
+    expect(player.dataStatus.value).toBe('loaded');
+    player.dispose();
+  });
+
+  it('stays paused after the reload when it was paused, and fails a reload that never shows a picture', async () => {
+    vi.useFakeTimers();
+    const first = await playingStream();
+    first.pause();
+    first.dispatch('pause');
+    first.dispatch('emptied');
+    first.dispatch('loadeddata');
+    expect([first.plays(), first.player.buffering.value]).toEqual([1, false]);
+    first.player.dispose();
+
+    const second = await playingStream();
+    second.hls.fail(MEDIA_ERROR);
+    second.dispatch('emptied');
+    vi.advanceTimersByTime(STALL_LIMIT_MS + 500);
+    expect(second.player.dataStatus.value).toBe('error');
+    second.player.dispose();
+  });
+
+  it('recovers before anything played from where the source was to start', async () => {
+    const { player } = await openedPlayer();
+    player.open('https://h/1/index.m3u8', 61_000);
+    await vi.waitFor(() => expect(FakeHls.made).toHaveLength(1));
+    FakeHls.made[0]!.fail(MEDIA_ERROR);
+    expect(FakeHls.made[0]!.loadsFrom).toEqual([61]);
+    player.dispose();
+  });
+
+  it('is not stalled while bytes of its segment keep coming, and is 12 s after they stop', async () => {
+    vi.useFakeTimers();
+    const { player, hls, dispatch } = await playingStream();
+    const frag = { ...mainSegment(2), stats: { loaded: 0 } };
+    hls.fire(FakeHls.Events.FRAG_LOADING, { frag });
+    dispatch('waiting');
+    for (let second = 1; second <= 30; second++) {
+      vi.advanceTimersByTime(1000);
+      frag.stats.loaded += 1000;
+    }
+    expect(player.dataStatus.value).toBe('loaded');
+    expect(player.slow.value).toBe(true);
+    vi.advanceTimersByTime(STALL_LIMIT_MS);
+    expect(player.dataStatus.value).toBe('loaded');
+    vi.advanceTimersByTime(500);
+    expect(player.dataStatus.value).toBe('error');
     player.dispose();
   });
 });

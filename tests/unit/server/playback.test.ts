@@ -1,3 +1,4 @@
+import https from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../../../server/index.js';
 import { shiftTimestamps } from '../../../server/ts-shift.js';
@@ -17,7 +18,7 @@ beforeAll(async () => {
   server = await startDemoServer({ quiet: true });
   const answer = await getJson(
     server.origin,
-    '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907',
+    '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907,908',
   );
   titles = new Map((answer.list as Title[]).map((t) => [Number(t.vod_id), t]));
 });
@@ -66,6 +67,7 @@ describe('the playback titles', () => {
     [905, 'wjm3u8', 1],
     [906, 'wjm3u8', 1],
     [907, 'wjm3u8', 4],
+    [908, 'fast$$$slow', 2],
   ])('title %i has the lines %s with %i episodes each, under its own id', (id, from, episodes) => {
     const lines = linesOf(id);
     expect(lines.map(([name]) => name).join('$$$')).toBe(from);
@@ -99,7 +101,7 @@ describe('the playback titles', () => {
       };
     const { pagecount } = await page(1);
     const tail = [...(await page(pagecount - 1)).list, ...(await page(pagecount)).list];
-    expect(tail.slice(-7).map((t) => Number(t.vod_id))).toEqual([901, 902, 903, 904, 905, 906, 907]);
+    expect(tail.slice(-8).map((t) => Number(t.vod_id))).toEqual([901, 902, 903, 904, 905, 906, 907, 908]);
   });
 
   // Every episode of every line, followed down to its segments: only the planned faults misbehave.
@@ -133,6 +135,8 @@ describe('the playback titles', () => {
       '/media/hls/901/2/lineA/index.m3u8': '404',
       '901 lineB #0': 'no answer',
       '903 wjm3u8 #2': '404',
+      '908 slow #0': '404',
+      '908 slow #1': 'no answer',
     });
   }, 30_000);
 
@@ -194,6 +198,34 @@ describe('the playback titles', () => {
     '/media/ads/',
   ])('%s is not served', async (p) => {
     expect((await request(server.origin, p)).status).toBe(404);
+  });
+
+  it('sends the slow segment in pieces a second apart, its whole length announced at once', async () => {
+    const path = '/media/hls/908/1/slow/seg1.m2ts';
+    const { port } = new URL(server.origin);
+    const arrivals: Array<{ ms: number; bytes: number }> = [];
+    const started = Date.now();
+    const length = await new Promise<number>((resolve, reject) => {
+      const req = https.get(
+        { host: '127.0.0.1', port, path, servername: 'localhost', rejectUnauthorized: false, agent: false },
+        (res) => {
+          let bytes = 0;
+          res.on('data', (chunk: Buffer) => {
+            bytes += chunk.length;
+            arrivals.push({ ms: Date.now() - started, bytes });
+            if (Date.now() - started > 2500) {
+              req.destroy();
+              resolve(Number(res.headers['content-length']));
+            }
+          });
+        },
+      );
+      req.on('error', reject);
+    });
+    expect(arrivals[0]!.ms).toBeLessThan(500);
+    // Three pieces in about two and a half seconds: a sixth of the segment or so, of its 16 s.
+    expect(arrivals.length).toBeGreaterThanOrEqual(3);
+    expect(arrivals.at(-1)!.bytes).toBeLessThan(length / 4);
   });
 
   it('ends the hanging segment on close()', async () => {

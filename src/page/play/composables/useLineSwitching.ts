@@ -93,6 +93,11 @@ export function useLineSwitching({
     return true;
   }
 
+  /** The next line after the current one, wrapping, that has this episode; none when no other has it. */
+  const otherLine = computed(() =>
+    nextFallbackLine(lines, state.lineIndex, state.episodeIndex, new Set<number>()),
+  );
+
   /** The viewer's choice: the same episode at the same position, else the line's last episode from its start. */
   function chooseLine(index: number) {
     const line = lines[index];
@@ -114,6 +119,12 @@ export function useLineSwitching({
     labels,
     fallBack,
     chooseLine,
+    /** Whether another line has the episode playing, for "换线路". */
+    canSwitch: computed(() => otherLine.value !== undefined),
+    /** "换线路": on to the next line that has the episode, as choosing it in the 线路 panel does. */
+    switchLine: () => {
+      if (otherLine.value !== undefined) chooseLine(otherLine.value);
+    },
     /** A new episode, or the same one asked for again, gets every line once more. */
     newRound: () => tried.clear(),
     openOnLine,

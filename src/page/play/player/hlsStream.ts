@@ -1,5 +1,5 @@
 // One hls.js instance and what it reports: which of its errors end the source, which bad segment is
-// passed over, where playback stands in the segment list.
+// passed over, where playback stands in the segment list, how many bytes of segments have come.
 import type Hls from 'hls.js';
 import type { ErrorData, Fragment, HlsConfig } from 'hls.js';
 import type { PlaylistLoaderHook } from '../../../api/playlistLoaderHook';
@@ -13,8 +13,11 @@ export interface OpenOptions {
 export interface StreamReports {
   /** The source cannot be played: a playlist failed, or hls.js gave up. */
   failed(): void;
-  /** A segment that would not load was passed over. */
-  skipped(): void;
+  /**
+   * A segment that would not load was passed over; `endsAt`: it was the last one, so the episode ends
+   * at its start (seconds).
+   */
+  skipped(endsAt: number | undefined): void;
   /** Playback reached the segment starting at `seconds`. */
   fragmentStart(seconds: number): void;
 }
@@ -41,6 +44,9 @@ export class HlsStream {
   private media: HTMLVideoElement | undefined;
   private mediaRecoveryUsed = false;
   private readonly skip = new SegmentSkip();
+  /** The segment each playlist type is loading, with the bytes of it counted so far. */
+  private readonly loading = new Map<string, { frag: Fragment; counted: number }>();
+  private bytes = 0;
 
   /** Before `attach` the stream loads ahead with no media, and any error of it ends it. */
   constructor(
@@ -54,6 +60,29 @@ export class HlsStream {
     hls.on(Events.FRAG_BUFFERED, (_event, { frag }) => {
       if (frag.type === 'main') this.skip.buffered();
     });
+    hls.on(Events.FRAG_LOADING, (_event, { frag }) => {
+      this.bytesReceived();
+      this.loading.set(frag.type, { frag, counted: 0 });
+    });
+    hls.on(Events.FRAG_LOADED, (_event, { frag }) => {
+      this.bytesReceived();
+      this.loading.delete(frag.type);
+    });
+  }
+
+  /**
+   * Bytes of segments received so far, those still on their way included: it only grows. hls.js
+   * sends no event while a segment loads, but its loader keeps the count in the segment's stats.
+   */
+  bytesReceived(): number {
+    for (const entry of this.loading.values()) {
+      const loaded = entry.frag.stats.loaded;
+      if (loaded > entry.counted) {
+        this.bytes += loaded - entry.counted;
+        entry.counted = loaded;
+      }
+    }
+    return this.bytes;
   }
 
   /** Plays on `video`; a stream that loaded ahead goes on from what it has. */
@@ -89,7 +118,12 @@ export class HlsStream {
     }
     if (data.type === ErrorTypes.MEDIA_ERROR && !this.mediaRecoveryUsed) {
       this.mediaRecoveryUsed = true;
+      // The element is reloaded (the controller plays it on). hls.js stopped loading at the fatal
+      // error and would start again from the source's start position: it goes on from where playback
+      // stood, or from that start when nothing has played yet.
+      const at = this.media.currentTime;
       this.hls.recoverMediaError();
+      this.hls.startLoad(at > 0 ? at : this.hls.config.startPosition);
       return;
     }
     console.warn('player: stream failed', data.details);
@@ -98,12 +132,15 @@ export class HlsStream {
 
   private passOver(frag: Fragment, reports: StreamReports): void {
     console.warn('player: segment passed over', frag.url);
-    // Tagged as a gap, as a playlist's own EXT-X-GAP would be: hls.js then never asks for it again, loads
-    // on after it and plays over the hole. It stopped loading at the fatal error; it starts again here.
+    // Tagged as a gap, as a playlist's own EXT-X-GAP would be: hls.js then never asks for it again and
+    // plays over the hole. It stopped loading at the fatal error; it starts again at the segment's end.
+    // Not at -1: before any segment has been parsed that means the start of the episode.
     frag.gap = true;
     frag.tagList.push(['GAP']);
-    this.hls.startLoad(-1);
-    reports.skipped();
+    this.hls.startLoad(frag.end);
+    // hls.js ends a stream only once its last segment is in the buffer, which this one never will be.
+    const last = frag.sn === this.hls.levels[frag.level]?.details?.endSN;
+    reports.skipped(last ? frag.start : undefined);
   }
 }
 

@@ -1,6 +1,7 @@
 // The video player: one media element, given by the view, and at most one hls.js instance behind it.
-// The page tells it what to play; it reports back through event streams. A source that fails, stays
-// buffering or shows no first frame for too long ends in the data status 'error'.
+// The page tells it what to play; it reports back through event streams. A source that fails, or stays
+// stuck (buffering, or no first frame) with no bytes arriving for too long, ends in the data status 'error'.
+import { ref } from 'vue';
 import { usesNativeHls } from '../../../platform/media';
 import { comToast } from '../../comState/comToast';
 import { hlsConfig, HlsStream, type OpenOptions, type StreamReports } from './hlsStream';
@@ -13,22 +14,40 @@ import { StallWatch } from './stallWatch';
 
 export type { DataStatus, PlayerStatus, VideoFit };
 
+/** How far before a last segment passed over playback may stop and still count as at its end. */
+const GAP_END_SLACK_S = 0.5;
 const isHlsAddress = (address: string) => /\.m3u8(?:$|[?#])/i.test(address.trim());
 
 export class VideoPlayerController extends PlayerControls {
   private stream: HlsStream | undefined;
   private readonly nextPreload = new NextPreload();
-  private readonly stallWatch = new StallWatch(() => this.stalled());
+  /** Stuck (loading, or buffering while meant to play) for a while: the page says so. */
+  readonly slow = ref(false);
+  /** Progress events of the element: what the native engine tells of bytes arriving. */
+  private progressEvents = 0;
+  private readonly stallWatch = new StallWatch(() => this.stream?.bytesReceived() ?? this.progressEvents, {
+    slow: (on) => (this.slow.value = on),
+    stalled: () => this.stalled(),
+  });
   private readonly streamReports: StreamReports = {
     failed: () => this.fail(),
-    skipped: () => comToast('跳过了一段无法加载的片段'),
+    skipped: (endsAt) => {
+      comToast('跳过了一段无法加载的片段');
+      this.endsAt = endsAt;
+      this.endAtGap();
+    },
     fragmentStart: (seconds) => this.events.emit('fragmentStart', seconds),
   };
   /** Bumped by every open: work for an older source stops where it notices. */
   private generation = 0;
   private pending: { address: string; startMs: number; options: OpenOptions } | undefined;
   private startMs = 0;
+  /** Where the source ends instead of its length: the start of a last segment passed over (seconds). */
+  private endsAt: number | undefined;
+  /** Whether the source has a picture: false from an open, and again while the element is reloaded. */
   private firstFrameShown = false;
+  /** It was playing when the element was reloaded under it (hls.js getting over a media error). */
+  private playOnAfterReload = false;
   private disposed = false;
   private readonly mediaListeners: Array<[string, () => void]> = [
     ['loadeddata', () => this.loaded()],
@@ -39,6 +58,8 @@ export class VideoPlayerController extends PlayerControls {
     ['waiting', () => this.waiting()],
     ['ended', () => this.ended()],
     ['error', () => this.mediaFailed()],
+    ['emptied', () => this.emptied()],
+    ['progress', () => this.progressEvents++],
   ];
 
   /** The view hands over its media element once drawn; a source asked for before then opens now. */
@@ -70,9 +91,12 @@ export class VideoPlayerController extends PlayerControls {
     const preloaded = this.nextPreload.take(address, this.startMs);
     this.releaseSource(video);
     this.stopped = false;
+    this.endsAt = undefined;
     this.firstFrameShown = false;
     this.positionMs.value = this.startMs;
     this.durationMs.value = 0;
+    // A new source gets its own time, not what is left of the last one's.
+    this.stallWatch.stop();
     this.watchStall();
     if (preloaded) this.attachStream(preloaded, video);
     else if (this.playsWithHls(address, video)) void this.openWithHls(address, generation, options);
@@ -123,7 +147,7 @@ export class VideoPlayerController extends PlayerControls {
   }
 
   private stalled(): void {
-    console.warn('player: no picture for too long');
+    console.warn('player: stuck with nothing coming for too long');
     this.fail();
   }
 
@@ -146,26 +170,59 @@ export class VideoPlayerController extends PlayerControls {
   private waiting(): void {
     this.buffering.value = true;
     this.watchStall();
+    this.endAtGap();
   }
 
+  /** Waiting at a last segment passed over is the end of the episode: nothing more will come. */
+  private endAtGap(): void {
+    const video = this.media;
+    if (!video || this.endsAt === undefined || !this.buffering.value) return;
+    if (video.currentTime < this.endsAt - GAP_END_SLACK_S) return;
+    video.pause();
+    this.ended();
+  }
+
+  /** The first frame of a source, or the first again after the element was reloaded under it. */
   private loaded(): void {
     const video = this.media;
-    if (!video || this.dataStatus.value !== 'loading') return;
+    const status = this.dataStatus.value;
+    if (!video || this.firstFrameShown || (status !== 'loading' && status !== 'loaded')) return;
+    const opened = status === 'loading';
     this.firstFrameShown = true;
-    this.setDataStatus('loaded');
+    if (opened) this.setDataStatus('loaded');
     this.watchStall();
     // hls.js started at the position already; the native engine seeks to it.
-    if (!this.stream && this.startMs > 0) video.currentTime = this.startMs / 1000;
+    if (opened && !this.stream && this.startMs > 0) video.currentTime = this.startMs / 1000;
+    // A reload sets the element's rate back to 1 too.
     if (this.speed !== 1) video.playbackRate = this.speed;
+    if (!opened && !this.playOnAfterReload) {
+      this.buffering.value = false;
+      return;
+    }
     void video.play().catch(() => {
-      // Refused without a user's gesture: the play button stays shown.
+      // Refused without a user's gesture: the play button stays shown, saying 播放.
+      if (video.paused) this.playing.value = false;
     });
+  }
+
+  /**
+   * The element let go of its data. Under a loaded source that is hls.js reloading it to get over a
+   * media error: the element stands paused at 0 without saying so, so until its first frame again it
+   * buffers, reports no position and is watched for a stall, and then plays on if it was playing.
+   */
+  private emptied(): void {
+    if (this.dataStatus.value !== 'loaded' || !this.firstFrameShown) return;
+    this.playOnAfterReload = this.playing.value;
+    this.firstFrameShown = false;
+    this.buffering.value = true;
+    this.watchStall();
   }
 
   private timeUpdated(): void {
     const video = this.media;
-    // Only a loaded source has a position: the element also moves to 0 while one loads or fails.
-    if (!video || this.dataStatus.value !== 'loaded') return;
+    // Only a source with a picture has a position: the element also moves to 0 while one loads, is
+    // reloaded or fails.
+    if (!video || this.dataStatus.value !== 'loaded' || !this.firstFrameShown) return;
     const ms = finiteMs(video.currentTime);
     if (ms === this.positionMs.value) return;
     this.positionMs.value = ms;
