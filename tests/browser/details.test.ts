@@ -310,6 +310,12 @@ describe('a failed detail request', () => {
     expect(await page.locator('.details-page .resume').count()).toBe(0);
     await page.waitForTimeout(600);
     await screenshot(page, 'details-failed');
+    // The toast telling of the failure leaves 重试 in sight.
+    const toastBox = (await page.locator('.toast').boundingBox())!;
+    const retryBox = (await retry.boundingBox())!;
+    expect(toastBox.y + toastBox.height <= retryBox.y || retryBox.y + retryBox.height <= toastBox.y).toBe(
+      true,
+    );
 
     harness.server.setFault('catalogue', null);
     await retry.click();
