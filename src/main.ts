@@ -16,12 +16,17 @@ import { lockPortrait } from './platform/fullScreen';
 import { isNative } from './platform/native';
 import { onAppHidden } from './platform/lifecycle';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { comToast } from './page/comState/comToast';
 import { saveRemovalNow } from './page/comState/undoableRemoval';
 import { setTransparentStatusBar } from './platform/systemBars';
 import rootPage from './rootPage.vue';
 
+// What was not saved stays for this run; the user should know before closing the app loses it.
+const NO_ROOM_MESSAGE = '存储空间不足，部分记录未能保存';
+
 async function main(): Promise<void> {
   await storage.open(storeKeys);
+  storage.whenNoRoom(() => comToast(NO_ROOM_MESSAGE));
   onAppHidden(() => {
     saveRemovalNow();
     storage.flush();

@@ -1,6 +1,7 @@
 import { toRaw } from 'vue';
 
 import { DeviceFullError, type StoreBackend, type StoredTexts } from '../platform/storeBackend';
+import { andThen, settle } from './deviceCall';
 
 export interface StoreLog {
   warn(message: string, ...details: unknown[]): void;
@@ -22,28 +23,6 @@ interface TurnEnd<Key> {
   full: Key[];
   failure?: { error: unknown; unsaved: Key[] };
 }
-
-type Ending = { failed: false } | { failed: true; error: unknown };
-
-/** Runs a device call and says how it ended, at once when the device answers at once. */
-function settle(call: () => void | Promise<void>): Ending | Promise<Ending> {
-  let outcome: void | Promise<void>;
-  try {
-    outcome = call();
-  } catch (error) {
-    return { failed: true, error };
-  }
-  const ok: Ending = { failed: false };
-  return outcome instanceof Promise
-    ? outcome.then(
-        () => ok,
-        (error: unknown) => ({ failed: true, error }),
-      )
-    : ok;
-}
-
-const andThen = <T, U>(value: T | Promise<T>, next: (value: T) => U | Promise<U>): U | Promise<U> =>
-  value instanceof Promise ? value.then(next) : next(value);
 
 function parseStored(text: string): { value: unknown } | undefined {
   try {
@@ -81,11 +60,22 @@ export class LocalStore<Key extends string> {
   private flushWanted = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  private onNoRoom: (() => void) | undefined;
+  private toldNoRoom = false;
+
   constructor(
     private readonly backend: StoreBackend,
     private readonly log: StoreLog = console,
     private readonly saveDelayMs = SAVE_DELAY_MS,
   ) {}
+
+  /**
+   * `listener` hears, once a run, that the device had no room for a value: it is kept in memory only,
+   * so the user can be told before closing the app loses it.
+   */
+  whenNoRoom(listener: () => void): void {
+    this.onNoRoom = listener;
+  }
 
   /** Reads the given keys from the device. A text that is not JSON is logged and treated as absent. */
   async open(keys: readonly Key[]): Promise<void> {
@@ -195,6 +185,10 @@ export class LocalStore<Key extends string> {
           if (!this.unfitted.has(key))
             this.log.warn(`store: no room on the device for "${key}"; kept for this run`);
           this.unfitted.add(key);
+        }
+        if (end.full.length > 0 && !this.toldNoRoom) {
+          this.toldNoRoom = true;
+          this.onNoRoom?.();
         }
         if (!end.failure) {
           this.failures = 0;

@@ -35,6 +35,21 @@ const device: Record<string, unknown> = {
   skipMarkList: [{ id: 3, intro: 8000, outro: 6000, markTime: 1766217000000 }],
   followSeenList: [{ id: 3, count: 12 }],
 };
+/** The device nearly full: a filler of another app takes all the room but `left` characters. */
+const fillDevice = (page: Page, left: number) =>
+  page.evaluate((left) => {
+    let room = 0;
+    for (let step = 1 << 24; step >= 1; step >>= 1) {
+      try {
+        localStorage.setItem('filler', 'x'.repeat(room + step));
+        room += step;
+      } catch {
+        // No room for that much: try less.
+      }
+    }
+    localStorage.setItem('filler', 'x'.repeat(Math.max(0, room - left)));
+  }, left);
+
 const asStored = (values: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
 
@@ -141,19 +156,7 @@ describe('the backup file', () => {
     const { page, context, pageErrors } = await openSettings(
       asStored({ ...device, isColsePlayToast: false }),
     );
-    // The device nearly full: a filler of another app takes all the room but a little.
-    await page.evaluate(() => {
-      let room = 0;
-      for (let step = 1 << 24; step >= 1; step >>= 1) {
-        try {
-          localStorage.setItem('filler', 'x'.repeat(room + step));
-          room += step;
-        } catch {
-          // No room for that much: try less.
-        }
-      }
-      localStorage.setItem('filler', 'x'.repeat(room - 2000));
-    });
+    await fillDevice(page, 2000);
     const before = await storedValues(page);
     const history = Array.from({ length: 3000 }, (_, at) => ({
       ...historyEntry(100 + at, `片${100 + at}`),
@@ -172,6 +175,18 @@ describe('the backup file', () => {
     await storeSaved(page);
     expect(await page.evaluate(() => localStorage.getItem('isColsePlayToast'))).toBe('true');
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a change the device has no room for is kept for the run, and the user is told once', async () => {
+    const { page, context } = await openSettings(asStored(device));
+    await fillDevice(page, 0);
+    const field = settingsPage(page).getByRole('textbox', { name: '昵称' });
+    await field.fill('一二三四五六七八');
+    await button(page, '修改').click();
+    await page.getByRole('status').filter({ hasText: '存储空间不足，部分记录未能保存' }).waitFor();
+    expect(await field.getAttribute('placeholder')).toBe('一二三四五六七八');
+    expect(await page.evaluate(() => localStorage.getItem('userName'))).toBe(JSON.stringify(device.userName));
     await context.close();
   });
 });

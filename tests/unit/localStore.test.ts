@@ -238,11 +238,14 @@ describe('LocalStore on a device with no room', () => {
     backend.quota = 400;
     const warn = vi.fn();
     const store = new LocalStore(backend, { warn });
+    const noRoom = vi.fn();
+    store.whenNoRoom(noRoom);
     store.write('favoriteFilesList', [big]);
     store.write('playHistoryList', [big]);
     store.write('userName', '小明');
     store.flush();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"playHistoryList"'));
+    expect(noRoom).toHaveBeenCalledOnce();
     expect([...backend.texts.keys()]).toEqual(['favoriteFilesList', 'userName']);
     expect(store.read('playHistoryList')).toEqual([big]);
 
@@ -255,6 +258,8 @@ describe('LocalStore on a device with no room', () => {
     vi.advanceTimersByTime(SAVE_DELAY_MS);
     expect(backend.texts.get('playHistoryList')).toBe(JSON.stringify([big]));
     expect(warn).toHaveBeenCalledOnce();
+    // Told once a run, not at every save that still finds no room.
+    expect(noRoom).toHaveBeenCalledOnce();
   });
 });
 
