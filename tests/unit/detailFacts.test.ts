@@ -63,18 +63,15 @@ describe('people and the remark', () => {
 });
 
 describe('where the user left a title', () => {
-  it.each<[number, number | undefined, number, string]>([
-    [3, 125_000, 24, '上次看到第3集 · 观看至 02:05'],
-    [12, 3_723_000, 24, '上次看到第12集 · 观看至 1:02:03'],
-    // Nothing watched yet in it, or no position kept: no time to name.
-    [1, 0, 24, '上次看到第1集'],
-    [2, undefined, 24, '上次看到第2集'],
-    [5, 999, 24, '上次看到第5集'],
-    // A film has no episode to name.
-    [1, 61_000, 1, '观看至 01:01'],
-    [1, 0, 1, ''],
-  ])('episode %i at %s ms of %i episodes', (playIndex, duration, count, text) => {
-    expect(resumeText(playIndex, duration, count)).toBe(text);
+  it.each<[number, number | undefined, string]>([
+    [3, 125_000, '上次看到第3集 · 观看至 02:05'],
+    [12, 3_723_000, '上次看到第12集 · 观看至 1:02:03'],
+    // Nothing watched yet in it, or no position kept: from its start.
+    [1, 0, '上次看到第1集 · 观看至 00:00'],
+    [2, undefined, '上次看到第2集 · 观看至 00:00'],
+    [5, 999, '上次看到第5集 · 观看至 00:00'],
+  ])('episode %i at %s ms', (playIndex, duration, text) => {
+    expect(resumeText(playIndex, duration)).toBe(text);
   });
 });
 

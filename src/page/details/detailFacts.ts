@@ -46,12 +46,6 @@ export function peopleText(
   return capped(names.join(' / '), member === 'vod_actor' ? 120 : 40);
 }
 
-/**
- * Where the user left the title: "上次看到第N集 · 观看至 mm:ss". A title of one episode names no episode,
- * and a position of none names no time.
- */
-export function resumeText(playIndex: number, duration: number | undefined, episodeCount: number): string {
-  const episode = episodeCount === 1 ? '' : `上次看到第${playIndex}集`;
-  const position = duration !== undefined && duration >= 1000 ? `观看至 ${mediaTimeText(duration)}` : '';
-  return [episode, position].filter((piece) => piece !== '').join(' · ');
-}
+/** Where the user left the title: "上次看到第N集 · 观看至 mm:ss" (h:mm:ss from an hour). */
+export const resumeText = (playIndex: number, duration: number | undefined): string =>
+  `上次看到第${playIndex}集 · 观看至 ${mediaTimeText(Math.max(0, duration ?? 0))}`;
