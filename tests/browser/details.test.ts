@@ -28,6 +28,20 @@ async function openFromHistory(history: ReturnType<typeof historyEntry>[]) {
   return opened;
 }
 
+/** Back on the shell from a watched title, a grid card opens a title that has no history entry. */
+async function openUnwatchedTitle() {
+  const opened = await openFromHistory([historyEntry(1, '夏天')]);
+  const { page } = opened;
+  await backButton(page).click();
+  await expect.poll(() => heading(page, '夏天').count()).toBe(0);
+  const card = page.locator('.com-video-card').filter({ hasNotText: '我&你的夏天' }).first();
+  const title = (await card.locator('.title').innerText()).trim();
+  await card.click();
+  await heading(page, title).waitFor();
+  await synopsis(page).waitFor();
+  return opened;
+}
+
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const followButton = (page: Page) => page.getByRole('button', { name: '追剧' });
 const playButton = (page: Page) => page.getByRole('button', { name: '立即播放' });
@@ -159,15 +173,7 @@ describe('playing', () => {
   );
 
   it('starts a title outside the history from the beginning', async () => {
-    const { page, context } = await openFromHistory([historyEntry(1, '夏天')]);
-    // Back on the shell, a grid card opens a title that has no history entry.
-    await backButton(page).click();
-    await expect.poll(() => heading(page, '夏天').count()).toBe(0);
-    const card = page.locator('.com-video-card').filter({ hasNotText: '我&你的夏天' }).first();
-    const title = (await card.locator('.title').innerText()).trim();
-    await card.click();
-    await heading(page, title).waitFor();
-    await synopsis(page).waitFor();
+    const { page, context } = await openUnwatchedTitle();
     await playButton(page).click();
     await playerPage(page).waitFor();
     expect(await playerPage(page).locator('.header-title').innerText()).toMatch(/ 第1话$/);
@@ -240,14 +246,7 @@ describe('what the record holds and where the user was', () => {
   });
 
   it('a title outside the history has no resume line and no marked episode', async () => {
-    const { page, context } = await openFromHistory([historyEntry(1, '夏天')]);
-    await backButton(page).click();
-    await expect.poll(() => heading(page, '夏天').count()).toBe(0);
-    const card = page.locator('.com-video-card').filter({ hasNotText: '我&你的夏天' }).first();
-    const title = (await card.locator('.title').innerText()).trim();
-    await card.click();
-    await heading(page, title).waitFor();
-    await synopsis(page).waitFor();
+    const { page, context } = await openUnwatchedTitle();
     expect(await facts(page).innerText()).toMatch(/^\d{4} · \S+ · \S+/);
     expect(await resumeLine(page).count()).toBe(0);
     expect(await markedEpisode(page).count()).toBe(0);

@@ -187,13 +187,19 @@ describe('loading the next episode ahead', () => {
     expect(shouldPreload(positionMs, durationMs, false, outroMs)).toBe(expected);
   });
 
-  it('asks once per source for the episode that follows, none after the last, again after the next open', () => {
+  /** A player on a bare element whose preloads are only noted. */
+  function preloadingPlayer() {
     const player = new VideoPlayerController();
     const video = document.createElement('video');
     video.play = async () => {};
     player.attach(video);
     const asked: string[] = [];
     player.preload = (address) => void asked.push(address);
+    return { player, video, asked };
+  }
+
+  it('asks once per source for the episode that follows, none after the last, again after the next open', () => {
+    const { player, video, asked } = preloadingPlayer();
     let next: string | undefined = 'https://h/2/index.m3u8';
     usePreloadNext(player, () => next);
     player.open('https://h/1.mp4');
@@ -224,12 +230,7 @@ describe('loading the next episode ahead', () => {
   });
 
   it('asks a minute before credits that move on before the end', () => {
-    const player = new VideoPlayerController();
-    const video = document.createElement('video');
-    video.play = async () => {};
-    player.attach(video);
-    const asked: string[] = [];
-    player.preload = (address) => void asked.push(address);
+    const { player, video, asked } = preloadingPlayer();
     usePreloadNext(player, () => 'https://h/2/index.m3u8', undefined, {
       nextStart: () => 0,
       outroAt: () => 80_000,
