@@ -38,6 +38,12 @@ function wellUsedDevice(): BackupData {
     adFilterOffList: ids(PER_TITLE_LIMIT),
     skipMarkList: ids(PER_TITLE_LIMIT).map((id) => ({ id, intro: 90_000, outro: 120_000, markTime: id })),
     followSeenList: ids(PER_TITLE_LIMIT).map((id) => ({ id, count: 24 })),
+    sourceList: ids(10).map((at) => ({
+      key: `s${at}`,
+      name: `片源${at}`,
+      api: `https://source${at}.example.com/api.php/provide/vod/`,
+      enabled: true,
+    })),
   };
 }
 

@@ -1,4 +1,4 @@
-import { catalogueBase } from '../settings';
+import { mainSource } from './catalogueSource';
 
 type Parameter = readonly [name: string, value: string | number | readonly number[]];
 
@@ -11,10 +11,13 @@ const encodeValue = (value: Parameter[1]) =>
     ? value.join(',')
     : encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
 
-/** The seven request forms, with their parameters in the server's expected order. */
-export function createRequestForms(base: string) {
+/**
+ * The request forms of one source's endpoint (`…/api.php/provide/vod/`, `…/inc/api_mac10.php`, as the
+ * source gives it), with their parameters in the server's expected order.
+ */
+export function createRequestForms(endpoint: string) {
   const address = (...parameters: Parameter[]) =>
-    `${base}/api.php/provide/vod/?${parameters.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&')}`;
+    `${endpoint}?${parameters.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&')}`;
   return {
     latestUpdates: () => address(['ac', 'detail']),
     typePage: (type: number, page: number) => address(['ac', 'detail'], ['t', type], ['pg', page]),
@@ -26,7 +29,9 @@ export function createRequestForms(base: string) {
     /** Several titles in one answer, as many as the server's page holds. */
     details: (vodIds: readonly number[]) => address(['ac', 'detail'], ['ids', vodIds]),
     hotList: (type: number) => address(['ac', 'list'], ['t', type]),
+    /** The light listing: what a source's check asks. */
+    listing: () => address(['ac', 'list']),
   };
 }
 
-export const requestForms = createRequestForms(catalogueBase);
+export const requestForms = createRequestForms(mainSource.api);

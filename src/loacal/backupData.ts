@@ -56,5 +56,6 @@ export function deviceBackupData(): BackupData {
     adFilterOffList: setData.adFilterOffList,
     skipMarkList: setData.skipMarkList,
     followSeenList: setData.followSeenList,
+    sourceList: setData.sourceList,
   };
 }

@@ -1,5 +1,6 @@
 // The persisted records and the checks that turn stored JSON back into them. A record is rebuilt with
 // exactly its members, in order, so what is written back always has the stored shape.
+import { MAIN_SOURCE_KEY, type CatalogueSource } from '../api/catalogueSource';
 
 export interface HistoryEntry {
   id: number;
@@ -123,6 +124,20 @@ export function readFollowSeen(value: unknown): FollowSeen | undefined {
   if (!isInteger(id) || !isInteger(count) || count < 0) return undefined;
   if (line !== undefined && !isText(line)) return undefined;
   return { id, count, ...(line !== undefined && { line }) };
+}
+
+/** A short key: letters, digits, "-" and "_", as the app makes them. */
+const SOURCE_KEY = /^[A-Za-z0-9_-]{1,32}$/;
+
+/** An added source as stored; its address is checked again where it is used. */
+export function readCatalogueSource(value: unknown): CatalogueSource | undefined {
+  if (!isFields(value)) return undefined;
+  const { key, name, api, enabled } = value;
+  if (!isText(key) || !SOURCE_KEY.test(key) || key === MAIN_SOURCE_KEY) return undefined;
+  if (!isText(name) || name === '' || !isText(api) || api === '' || typeof enabled !== 'boolean') {
+    return undefined;
+  }
+  return { key, name, api, enabled };
 }
 
 export const readTitleId = (value: unknown): number | undefined => (isInteger(value) ? value : undefined);

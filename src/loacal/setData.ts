@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { CatalogueSource } from '../api/catalogueSource';
 import { color } from '../style/color';
 import type {
   CollectionEntry,
@@ -33,6 +34,8 @@ export const setData = reactive({
   skipMarkList: [] as SkipMark[],
   /** The episode count each followed title was last seen with, latest first. */
   followSeenList: [] as FollowSeen[],
+  /** The catalogue sources the user added, in the user's order; the built-in one is not among them. */
+  sourceList: [] as CatalogueSource[],
   /** The remote configuration once it has arrived; never stored. */
   upgradeInfo: {} as Record<string, unknown>,
 });

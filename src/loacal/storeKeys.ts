@@ -14,6 +14,7 @@ export const storeKeys = [
   'adFilterOffList',
   'skipMarkList',
   'followSeenList',
+  'sourceList',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

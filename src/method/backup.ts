@@ -10,6 +10,7 @@ import {
   mergeNewerWins,
   mergePerTitle,
   mergeSearchHistory,
+  mergeSources,
 } from './backupMerge';
 import { listRules, settingChecks, type ListRule } from './getLoaclData';
 import { nicknameOutcome } from './nicknameRule';
@@ -166,6 +167,11 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
   },
   // One count per followed title, as many as the follows.
   followSeenList: { kind: '更新提醒', ...byId<FollowSeen>(mergeDeviceKept) },
+  sourceList: {
+    kind: '片源',
+    merge: mergeSources,
+    count: (device, merged) => countByKey(device, merged, (source) => source.key),
+  },
 };
 
 /** A stored setting is taken as it is; an imported nickname must be one the settings page would save. */

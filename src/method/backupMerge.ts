@@ -1,5 +1,6 @@
 // How a list read from a backup file joins the one on the device. Each rule hands back a new list,
 // leaves its inputs alone, and gives the same list again when the same file is merged a second time.
+import { SOURCE_LIMIT, type CatalogueSource } from '../api/catalogueSource';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
 import type { FavoriteFolder } from '../loacal/records';
 import { HISTORY_LIMIT } from '../loacal/searchHistory';
@@ -51,6 +52,19 @@ export function mergeDeviceKept<T>(
 ): T[] {
   const held = new Set(device.map(keyOf));
   return [...device, ...incoming.filter((element) => !held.has(keyOf(element)))].slice(0, limit);
+}
+
+/**
+ * The device's sources stay as they are; a file's source follows unless the device has its key or its
+ * address already (the same endpoint kept twice would be searched twice).
+ */
+export function mergeSources(
+  device: readonly CatalogueSource[],
+  incoming: readonly CatalogueSource[],
+): CatalogueSource[] {
+  const heldAddresses = new Set(device.map((source) => source.api));
+  const fresh = incoming.filter((source) => !heldAddresses.has(source.api) && heldAddresses.add(source.api));
+  return mergeDeviceKept(device, fresh, (source) => source.key, SOURCE_LIMIT);
 }
 
 /** The per-title lists keep at most as many titles as their writers do. */

@@ -1,6 +1,8 @@
+import type { CatalogueSource } from '../api/catalogueSource';
 import type { LocalStore, StoreLog } from '../core/localStore';
 import { loacalData } from '../loacal/loacalData';
 import {
+  readCatalogueSource,
   readCollectionEntry,
   readFavoriteFolder,
   readFollowSeen,
@@ -56,6 +58,7 @@ export const listRules = {
   adFilterOffList: { read: readTitleId, keyOf: (id: number): number => id },
   skipMarkList: { read: readSkipMark, keyOf: byId },
   followSeenList: { read: readFollowSeen, keyOf: byId },
+  sourceList: { read: readCatalogueSource, keyOf: (source: CatalogueSource): string => source.key },
 };
 
 /**
@@ -100,6 +103,7 @@ export class getLoacalData {
     this.getadFilterOffList();
     this.getskipMarkList();
     this.getfollowSeenList();
+    this.getsourceList();
   }
 
   getIsFirst(): void {
@@ -168,5 +172,9 @@ export class getLoacalData {
 
   getfollowSeenList(): void {
     this.loadList('followSeenList', listRules.followSeenList, (list) => (setData.followSeenList = list));
+  }
+
+  getsourceList(): void {
+    this.loadList('sourceList', listRules.sourceList, (list) => (setData.sourceList = list));
   }
 }

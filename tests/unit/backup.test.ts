@@ -154,6 +154,9 @@ const fullDevice = (): BackupData => ({
     { id: 3, count: 12 },
     { id: 4, count: 2, line: '高清' },
   ],
+  sourceList: [
+    { key: 'k1', name: '备用站', api: 'https://backup.example/api.php/provide/vod/', enabled: true },
+  ],
 });
 
 describe('the backup file', () => {

@@ -66,7 +66,7 @@ describe('the import preview', () => {
     await button('同时导入设置').trigger('click');
     expect(previewRows().at(-1)).toEqual(['设置', '0', '1', '0']);
     await button('同时导入设置').trigger('click');
-    expect(previewRows().at(-1)?.[0]).toBe('更新提醒');
+    expect(previewRows().at(-1)?.[0]).toBe('片源');
     expect(planImport).toHaveBeenCalledOnce();
   });
 

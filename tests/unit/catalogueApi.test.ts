@@ -3,7 +3,7 @@ import { createRequestForms } from '../../src/api/requestForms';
 import { vodText } from '../../src/api/vodItem';
 import { decodeVodList, fetchVodList } from '../../src/api/vodList';
 
-const forms = createRequestForms('https://cat.example');
+const forms = createRequestForms('https://cat.example/api.php/provide/vod/');
 const prefix = 'https://cat.example/api.php/provide/vod/?';
 
 describe('request forms', () => {
@@ -14,6 +14,7 @@ describe('request forms', () => {
     ['detail', forms.detail(4021), 'ac=detail&ids=4021'],
     ['several details', forms.details([3, 41, 7]), 'ac=detail&ids=3,41,7'],
     ['hot list', forms.hotList(25), 'ac=list&t=25'],
+    ['listing', forms.listing(), 'ac=list'],
     ['search, plain', forms.search('长夜'), 'ac=detail&wd=%E9%95%BF%E5%A4%9C'],
     ['search, ampersand', forms.search('我&你'), 'ac=detail&wd=%E6%88%91%26%E4%BD%A0'],
     ['search, hash and equals', forms.search('a=b#c'), 'ac=detail&wd=a%3Db%23c'],
@@ -22,6 +23,12 @@ describe('request forms', () => {
     ['search, lone surrogate', forms.search('a\uD800b'), 'ac=detail&wd=a%EF%BF%BDb'],
   ])('%s', (_name, address, query) => {
     expect(address).toBe(prefix + query);
+  });
+
+  it('appends the query to an endpoint of another form as it stands', () => {
+    expect(createRequestForms('https://other.example/inc/api_mac10.php').search('夏')).toBe(
+      'https://other.example/inc/api_mac10.php?ac=detail&wd=%E5%A4%8F',
+    );
   });
 
   it('keeps a tricky keyword whole as the one wd value', () => {

@@ -14,4 +14,5 @@ export const emptyDevice = (): BackupData => ({
   adFilterOffList: [],
   skipMarkList: [],
   followSeenList: [],
+  sourceList: [],
 });
