@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { answerCatalogue, parseQuery } from './catalogue/api.js';
 import { buildCatalogue } from './catalogue/fixture.js';
+import { SLOW_SOURCE_MS, sourceCatalogue, sourceOfPath, tvboxConfiguration } from './catalogue/sources.js';
 import { loadCertificate } from './cert.js';
 import { configAnswer, customConfigAnswer, isConfigMode } from './configs.js';
 import { send, sendNotFound } from './http-util.js';
@@ -20,7 +21,7 @@ import { createStaticHandler } from './static.js';
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
 /** @typedef {import('./configs.js').ConfigMode} ConfigMode */
-/** @typedef {'catalogue' | 'configs' | 'media' | 'poster'} FaultRoute */
+/** @typedef {'catalogue' | 'sources' | 'configs' | 'media' | 'poster'} FaultRoute */
 /**
  * @typedef {{ kind: 'status', status: number } | { kind: 'hang' } | { kind: 'delay', ms: number }
  *   | { kind: 'badJson' } | { kind: 'emptyList' }} Fault
@@ -33,7 +34,7 @@ import { createStaticHandler } from './static.js';
 const isStreamPath = (rawPath) => rawPath.startsWith('/media/hls/') || rawPath.startsWith('/media/ads/');
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-const FAULT_ROUTES = ['catalogue', 'configs', 'media', 'poster'];
+const FAULT_ROUTES = ['catalogue', 'sources', 'configs', 'media', 'poster'];
 const BAD_JSON = '{"list":[';
 /** How many paths each route's request log keeps. */
 const REQUEST_LOG = 1000;
@@ -104,6 +105,22 @@ export async function startDemoServer(options = {}) {
     if (rawPath === '/api.php/provide/vod/' || rawPath === '/api.php/provide/vod') {
       return send(res, 200, JSON.stringify(answerCatalogue(catalogue, params)), catalogueType);
     }
+    const source = sourceOfPath(rawPath);
+    if (source === 'dead') return send(res, 500, 'Internal Server Error\n', 'text/plain; charset=utf-8');
+    if (source) {
+      if (source === 'slow') await wait(SLOW_SOURCE_MS);
+      if (res.destroyed) return;
+      const answer = answerCatalogue(sourceCatalogue(catalogue, source), params);
+      return send(res, 200, JSON.stringify(answer), catalogueType);
+    }
+    if (rawPath === '/sources/tvbox.json') {
+      return send(
+        res,
+        200,
+        JSON.stringify(tvboxConfiguration(origin), null, 2),
+        'application/json; charset=utf-8',
+      );
+    }
     if (rawPath === '/configs') {
       const answer = configOverride ?? configAnswer(configMode, { version, origin });
       return send(res, 200, answer.body, answer.type, { 'Cache-Control': 'no-store' });
@@ -121,6 +138,7 @@ export async function startDemoServer(options = {}) {
   /** @param {string} rawPath @returns {FaultRoute | undefined} */
   function faultRouteOf(rawPath) {
     if (rawPath === '/api.php/provide/vod/' || rawPath === '/api.php/provide/vod') return 'catalogue';
+    if (sourceOfPath(rawPath)) return 'sources';
     if (rawPath === '/configs') return 'configs';
     if (rawPath.startsWith('/media/poster/')) return 'poster';
     if (isStreamPath(rawPath) || rawPath.startsWith('/media/mp4/')) return 'media';
@@ -181,7 +199,10 @@ export async function startDemoServer(options = {}) {
     }
     const fault = faultRoute && faultFor(faultRoute, params, pathname);
     if (fault) {
-      const json = faultRoute === 'catalogue' ? catalogueType : 'application/json; charset=utf-8';
+      const json =
+        faultRoute === 'catalogue' || faultRoute === 'sources'
+          ? catalogueType
+          : 'application/json; charset=utf-8';
       switch (fault.kind) {
         case 'hang':
           return;
@@ -289,8 +310,8 @@ export async function startDemoServer(options = {}) {
       return closing;
     },
     /**
-     * The decoded paths of the requests that reached a route (`catalogue`, `configs`, `media`,
-     * `poster`) since the start or the last reset, in order (the latest 1 000); answered and faulted
+     * The decoded paths of the requests that reached a route (`catalogue`, `sources`, `configs`,
+     * `media`, `poster`) since the start or the last reset, in order (the latest 1 000); answered and faulted
      * ones alike.
      * @param {FaultRoute} route
      * @returns {string[]}

@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isConfigMode } from './configs.js';
+import { DEMO_SOURCES, sourceApiPath } from './catalogue/sources.js';
 import { startDemoServer } from './index.js';
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
@@ -72,6 +73,9 @@ LumoReel demo server (config mode: ${mode}${latency === '0' ? '' : `, media late
   On a phone:       ${server.origin}/  (or this computer's address instead of localhost)
   The certificate is self-signed: open the HTTPS address once and accept the browser's warning,
   or trust ${certFile}. Ctrl-C stops the server.
+  Demo sources to add (我的 → 设置 → 片源管理), on either address:
+${DEMO_SOURCES.map(({ slug, name }) => `    ${name}: ${server.httpOrigin}${sourceApiPath(slug)}`).join('\n')}
+    or import them all: ${server.httpOrigin}/sources/tvbox.json
 `);
 
 let stopping = false;
