@@ -1,10 +1,12 @@
 // What a page may open. Pages call these; `routes.ts`, which loads every page on demand, is installed
 // behind them once at start. So no page imports the module that loads all the others, and the import
 // graph runs one way.
+import type { TitlePlace } from './api/catalogueSource';
 import type { PlayerProps } from './page/play/playerProps';
 
 export interface Openers {
-  openDetail(id: number, title: string): Promise<void>;
+  /** `place` names the source to show the title from; without it, the built-in catalogue. */
+  openDetail(id: number, title: string, place?: TitlePlace): Promise<void>;
   openDetailsFolder(title: { id: number; title: string; pic: string }): Promise<undefined>;
   openPlayer(props: PlayerProps): Promise<void>;
   preparePlayer(): void;

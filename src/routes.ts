@@ -3,6 +3,7 @@
 import { lazyCode } from './core/navigation/lazyCode';
 import { navigation } from './core/navigation/navigation';
 import { departSharedElement } from './core/navigation/sharedElement';
+import type { TitlePlace } from './api/catalogueSource';
 import type { HistoryEntry } from './loacal/records';
 import { adoptPlayHistory } from './loacal/playHistory';
 import type { Openers } from './openers';
@@ -15,10 +16,9 @@ function adoptHistory(history: readonly HistoryEntry[] | undefined): void {
 }
 
 /** Opens a title's detail page under `title`, the opener's own text. */
-async function openDetail(id: number, title: string): Promise<void> {
-  adoptHistory(
-    await navigation.pushLazy(() => import('./page/details/detailsPage.vue'), { id, title }, { title }),
-  );
+async function openDetail(id: number, title: string, place?: TitlePlace): Promise<void> {
+  const props = { id, title, place };
+  adoptHistory(await navigation.pushLazy(() => import('./page/details/detailsPage.vue'), props, { title }));
 }
 
 /** Opens the sheet that adds a title to one of the folders. */

@@ -1,4 +1,4 @@
-import { http, HttpError } from '../core/http';
+import { http, HttpError, type TextRequestOptions } from '../core/http';
 import { readVodItem, type VodItem } from './vodItem';
 
 export type VodListResult =
@@ -34,14 +34,21 @@ export function decodeVodList(body: unknown): { list: VodItem[]; dropped: number
   return { list, dropped: values.length - list.length };
 }
 
+/** What every request to a source the user added is held to: its answer is untrusted and may be huge. */
+export const ADDED_SOURCE_LIMITS = { timeoutMs: 8_000, maxBytes: 5 * 1024 * 1024 } as const;
+
 /**
  * Sends one catalogue request and hands back its titles, or which kind of failure it met. `signal`
- * aborts it when the page that asked is gone.
+ * aborts it when the page that asked is gone; `limits` holds it to a time and an answer size.
  */
-export async function fetchVodList(url: string, signal?: AbortSignal): Promise<VodListResult> {
+export async function fetchVodList(
+  url: string,
+  signal?: AbortSignal,
+  limits: Omit<TextRequestOptions, 'signal'> = {},
+): Promise<VodListResult> {
   let body: unknown;
   try {
-    body = (await http.get(url, { signal })).body;
+    body = (await http.get(url, { ...limits, signal })).body;
   } catch (error) {
     const failure = error instanceof HttpError ? error : new HttpError('network', url);
     if (failure.kind !== 'aborted') console.error('catalogue: request failed', failure.message);

@@ -4,9 +4,12 @@ import { nativeGet, nativeGetBytes, type RawAnswer } from '../platform/nativeHtt
 /** A request counts as failed when it has not fully answered by then. */
 export const HTTP_TIMEOUT_MS = 15_000;
 
-export type HttpFailureKind = 'network' | 'status' | 'timeout' | 'aborted';
+export type HttpFailureKind = 'network' | 'status' | 'timeout' | 'aborted' | 'tooLarge';
 
-/** A failed request: no connection, a status outside 200–299, no answer in time, or no longer wanted. */
+/**
+ * A failed request: no connection, a status outside 200–299, no answer in time, no longer wanted, or an
+ * answer larger than the caller takes.
+ */
 export class HttpError extends Error {
   constructor(
     readonly kind: HttpFailureKind,
@@ -40,6 +43,11 @@ export interface RequestOptions {
   /** Aborts the request: its answer is no longer wanted (the page that asked has closed). */
   signal?: AbortSignal;
   timeoutMs?: number;
+}
+
+export interface TextRequestOptions extends RequestOptions {
+  /** A larger answer fails as `tooLarge`; on the web it is cut off as soon as it passes the size. */
+  maxBytes?: number;
 }
 
 /** One request's end: the time running out or the caller aborting, whichever comes first. */
@@ -105,12 +113,23 @@ interface BodyReader<Data> {
   native(url: string, timeoutMs: number): Promise<RawAnswer<Data>>;
 }
 
-const textReader: BodyReader<unknown> = {
-  web: (response) => response.text(),
+/** How many bytes an answer the phone's stack handed over held: its text, or the JSON it decoded. */
+const sizeOfNative = (data: unknown): number =>
+  new TextEncoder().encode(typeof data === 'string' ? data : (JSON.stringify(data) ?? '')).length;
+
+const textReader = (url: string, maxBytes = Infinity): BodyReader<unknown> => ({
+  async web(response) {
+    if (maxBytes === Infinity) return response.text();
+    if (declaredSize(response.headers) > maxBytes) throw new HttpError('tooLarge', url);
+    return new TextDecoder().decode(await readBytes(response, () => {}, maxBytes));
+  },
   // The phone's stack decodes JSON by the request's content type as well as the answer's.
-  native: (url, timeoutMs) =>
-    nativeGet(url, { 'content-type': 'application/json; charset=utf-8' }, timeoutMs),
-};
+  async native(url, timeoutMs) {
+    const answer = await nativeGet(url, { 'content-type': 'application/json; charset=utf-8' }, timeoutMs);
+    if (maxBytes !== Infinity && sizeOfNative(answer.data) > maxBytes) throw new HttpError('tooLarge', url);
+    return answer;
+  },
+});
 
 /** The size the answer declares, when it is the size of what the reader sees (not a compressed one). */
 function declaredSize(headers: Headers): number {
@@ -129,7 +148,11 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
   return bytes;
 }
 
-async function readBytes(response: Response, onProgress: ProgressListener): Promise<Uint8Array> {
+async function readBytes(
+  response: Response,
+  onProgress: ProgressListener,
+  maxBytes = Infinity,
+): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(await response.arrayBuffer());
   const total = declaredSize(response.headers);
@@ -138,6 +161,10 @@ async function readBytes(response: Response, onProgress: ProgressListener): Prom
   for (let read = await reader.read(); !read.done; read = await reader.read()) {
     chunks.push(read.value);
     received += read.value.length;
+    if (received > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw new HttpError('tooLarge', response.url);
+    }
     if (total > 0 && received < total) onProgress(received, total);
   }
   return joined(chunks, received);
@@ -174,7 +201,8 @@ async function webGet<Data>(url: string, end: RequestEnd, body: BodyReader<Data>
   try {
     const contentType = response.headers.get('content-type') ?? '';
     return { status: response.status, contentType, data: await body.web(response) };
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError && error.kind === 'tooLarge') throw new HttpError('tooLarge', url);
     throw end.failure('network');
   }
 }
@@ -189,7 +217,8 @@ async function nativeRequest<Data>(
   try {
     // The phone's own stack cannot be cancelled: its late answer is dropped.
     raw = await Promise.race([body.native(url, timeoutMs), end.ended]);
-  } catch {
+  } catch (error) {
+    if (error instanceof HttpError && error.kind === 'tooLarge') throw error;
     throw end.failure('network');
   }
   if (!succeeded(raw.status)) throw new HttpError('status', url, raw.status);
@@ -211,8 +240,8 @@ async function get<Data>(
 
 /** The one HTTP client every request of the program goes through. GET only. */
 export const http = {
-  async get(url: string, options: RequestOptions = {}): Promise<HttpAnswer> {
-    const raw = await get(url, options, textReader);
+  async get(url: string, { maxBytes, ...options }: TextRequestOptions = {}): Promise<HttpAnswer> {
+    const raw = await get(url, options, textReader(url, maxBytes));
     return { status: raw.status, contentType: raw.contentType, body: decodeBody(raw.contentType, raw.data) };
   },
 

@@ -48,6 +48,35 @@ describe('the shared HTTP client', () => {
     else await expect(request).rejects.toMatchObject({ kind: 'status', status });
   });
 
+  it('refuses an answer larger than the caller takes, by its declared size or by what arrives', async () => {
+    const big = 'x'.repeat(2048);
+    const streamed = () =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            for (let at = 0; at < 4; at++) controller.enqueue(new TextEncoder().encode(big.slice(0, 512)));
+            controller.close();
+          },
+        }),
+        { headers: { 'content-type': 'application/json' } },
+      );
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(big, { headers: { 'content-length': '2048' } })),
+    );
+    await expect(http.get('https://x/', { maxBytes: 1024 })).rejects.toMatchObject({ kind: 'tooLarge' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamed()),
+    );
+    await expect(http.get('https://x/', { maxBytes: 1024 })).rejects.toMatchObject({ kind: 'tooLarge' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"a":"夏"}', { headers: { 'content-type': 'application/json' } })),
+    );
+    expect((await http.get('https://x/', { maxBytes: 1024 })).body).toEqual({ a: '夏' });
+  });
+
   /** A server that never answers; the request ends only when its signal aborts. */
   const hangingFetch = () =>
     vi.fn(
