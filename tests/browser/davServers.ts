@@ -9,6 +9,7 @@ import type { DemoServer } from './harness';
 /**
  * A WebDAV folder the app reaches on the demo server's own origins: `url` on the HTTPS one, `httpUrl`
  * on the plain-HTTP one (both end in `/`). `reset()` empties it, `close()` stops what was started.
+ * Requests from the page need `credentials: 'omit'`, or a 401 waits on the browser's login prompt.
  */
 export interface DavTarget {
   url: string;
