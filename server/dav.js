@@ -57,7 +57,7 @@ class DemoFolder extends webdav.VirtualFileSystem {
  * `user:password` from a Basic header; the password may hold colons and any UTF-8.
  * @param {string | undefined} header
  */
-export function basicCredentials(header) {
+function basicCredentials(header) {
   const match = /^Basic\s+([A-Za-z0-9+/]+={0,2})\s*$/i.exec(header ?? '');
   if (!match) return undefined;
   const text = Buffer.from(match[1] ?? '', 'base64').toString('utf8');
@@ -69,7 +69,7 @@ export function basicCredentials(header) {
 function sameSecret(a, b) {
   const x = createHash('sha256').update(a).digest();
   const y = createHash('sha256').update(b).digest();
-  return timingSafeEqual(x, y) && a === b;
+  return timingSafeEqual(x, y);
 }
 
 /** @param {string | undefined} header @returns {string[] | '*' | undefined} */
@@ -85,7 +85,7 @@ function tagList(header) {
  * @param {Record<string, string | string[] | undefined>} headers
  * @param {string | undefined} tag the target's current ETag, undefined when it does not exist
  */
-export function preconditionStatus(method, headers, tag) {
+function preconditionStatus(method, headers, tag) {
   const ifMatch = tagList(/** @type {string | undefined} */ (headers['if-match']));
   if (ifMatch && (!tag || (ifMatch !== '*' && !ifMatch.includes(tag)))) return 412;
   const ifNoneMatch = tagList(/** @type {string | undefined} */ (headers['if-none-match']));
