@@ -9,7 +9,7 @@ import { send } from './http-util.js';
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
 
-export const DAV_PROXY_PREFIX = '/dav-ext';
+const DAV_PROXY_PREFIX = '/dav-ext';
 
 const HOP_BY_HOP = new Set([
   'connection',

@@ -13,7 +13,7 @@ import { send } from './http-util.js';
  *   | { kind: 'missingAs403' }} DavFault
  */
 
-export const DAV_PREFIX = '/dav';
+const DAV_PREFIX = '/dav';
 const REALM = 'LumoReel demo';
 /** Methods that change the folder; they run one at a time so a precondition holds until the write. */
 const CHANGING = new Set(['PUT', 'DELETE', 'MKCOL', 'MOVE', 'COPY', 'PROPPATCH', 'LOCK', 'UNLOCK']);
