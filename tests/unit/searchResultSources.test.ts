@@ -95,7 +95,7 @@ describe('the results of a search over several sources', () => {
 
     await fail('a', new HttpError('timeout', 'a'));
     expect(controller.progress.value).toEqual({ answered: 3, total: 3 });
-    expect(controller.failed.value).toEqual([{ name: '源a', failure: 'timeout' }]);
+    expect(controller.failed.value).toEqual([{ rank: 1, name: '源a', failure: 'timeout' }]);
     expect(controller.results.value.map((item) => item.vod_name)).toEqual(['恋爱指南', '长夜', '新片']);
     expect([controller.isEmpty.value, controller.isError.value]).toEqual([false, false]);
   });
@@ -104,15 +104,16 @@ describe('the results of a search over several sources', () => {
     converter.release(toSimplified);
     const controller = started();
     await settle();
-    await fail('main');
+    await answer('b', '<html>');
     await fail('a');
     expect(controller.isError.value).toBe(false);
-    await answer('b', '<html>');
+    await fail('main');
     expect(controller.isError.value).toBe(true);
-    expect(controller.failed.value.map((failed) => failed.failure)).toEqual([
-      'unreachable',
-      'unreachable',
-      'unreadable',
+    // Listed in the user's order, whatever order they failed in.
+    expect(controller.failed.value.map(({ name, failure }) => `${name} ${failure}`)).toEqual([
+      '默认片源 unreachable',
+      '源a unreachable',
+      '源b unreadable',
     ]);
 
     pending.clear();
