@@ -139,6 +139,15 @@ describe('the results of a search over several sources', () => {
     expect([controller.isEmpty.value, controller.isError.value]).toEqual([true, false]);
   });
 
+  it('still matches titles written alike when the converter cannot load', async () => {
+    converter.promise = Promise.reject(new Error('offline'));
+    const controller = started();
+    await settle();
+    await answer('main', titles('长夜', '戀愛'));
+    await answer('a', titles('长 夜', '恋爱'));
+    expect(shown(controller)).toEqual([['main:长夜', 'a:长 夜'], ['main:戀愛'], ['a:恋爱']]);
+  });
+
   it('leaves a paused source out of the count', async () => {
     setData.sourcePauseList = [{ key: 'a', failures: 3, pausedUntil: Date.now() + 60_000 }];
     const controller = started();
