@@ -14,6 +14,8 @@ export const storeKeys = [
   'adFilterOffList',
   'skipMarkList',
   'followSeenList',
+  'syncStamps',
+  'syncSetup',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

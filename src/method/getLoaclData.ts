@@ -19,6 +19,8 @@ import {
   setData,
 } from '../loacal/setData';
 import type { StoreKey } from '../loacal/storeKeys';
+import { readSyncSetup, syncSetupState } from '../loacal/syncSetup';
+import { loadSyncStamps } from '../loacal/syncStamps';
 
 type Check<T> = (value: unknown) => value is T;
 
@@ -100,6 +102,17 @@ export class getLoacalData {
     this.getadFilterOffList();
     this.getskipMarkList();
     this.getfollowSeenList();
+    this.getSync();
+  }
+
+  /** The sync folder and the change times; malformed ones are dropped, as if sync had never run. */
+  getSync(): void {
+    // Stopping sync stores null.
+    const isSetup = (value: unknown): value is object | null =>
+      value === null || readSyncSetup(value) !== undefined;
+    this.load('syncSetup', isSetup, (value) => (syncSetupState.setup = readSyncSetup(value)));
+    const isStamps = (value: unknown): value is object => loadSyncStamps(value);
+    this.load('syncStamps', isStamps, () => {});
   }
 
   getIsFirst(): void {

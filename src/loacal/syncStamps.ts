@@ -1,0 +1,125 @@
+// When each record last changed and when each deleted one went (`syncStamps`): what lets two devices
+// merge by "the later change wins". Kept as the writers change things, whether sync is on or not, so a
+// change made before sync was started still carries its time. This module is the key's one writer.
+import { storage } from './store';
+import {
+  FOLDER_ITEM_KIND,
+  FOLDER_KIND,
+  isSyncedKey,
+  ownTime,
+  recordParts,
+  recordsOf,
+  type SyncedKey,
+} from './syncRecords';
+import type { StoreKey } from './storeKeys';
+
+/** By record name: when it last changed (`changed`) or when it was deleted (`removed`), in ms. */
+export interface SyncStamps {
+  changed: Record<string, number>;
+  removed: Record<string, number>;
+}
+
+/** A deletion is remembered this long; a device away longer may bring the record back. */
+export const TOMBSTONE_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+
+const stamps: SyncStamps = { changed: {}, removed: {} };
+let listener: (() => void) | undefined;
+
+/** `run` is called after every change the user makes (not after a sync's own). */
+export function onLocalChange(run: () => void): void {
+  listener = run;
+}
+
+function saveStamps(): void {
+  storage.write('syncStamps', stamps);
+}
+
+const isTimes = (value: unknown): value is Record<string, number> =>
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((time) => Number.isSafeInteger(time));
+
+/** The stored stamps, when well formed; otherwise none (every record counts as unstamped). */
+export function loadSyncStamps(value: unknown): boolean {
+  const { changed, removed } = (value ?? {}) as Partial<SyncStamps>;
+  if (!isTimes(changed) || !isTimes(removed)) return false;
+  stamps.changed = { ...changed };
+  stamps.removed = { ...removed };
+  return true;
+}
+
+/** A copy of the stamps as they stand. */
+export const currentStamps = (): SyncStamps => ({
+  changed: { ...stamps.changed },
+  removed: { ...stamps.removed },
+});
+
+function stamp(name: string, now: number): void {
+  stamps.changed[name] = now;
+  delete stamps.removed[name];
+}
+
+/** One record changed in place (the player's position tick): no list to compare. */
+export function noteRecordChanged(name: string, now = Date.now()): void {
+  stamp(name, now);
+  saveStamps();
+  listener?.();
+}
+
+/** Stamps what differs between a key's stored value and its new one: changed, added and removed records. */
+export function noteChange(key: StoreKey, before: unknown, after: unknown, now = Date.now()): void {
+  if (!isSyncedKey(key)) return;
+  const held = before === undefined ? new Map<string, unknown>() : recordsOf(key, before);
+  const next = recordsOf(key, after);
+  let changed = false;
+  for (const [name, record] of next) {
+    if (held.has(name) && JSON.stringify(held.get(name)) === JSON.stringify(record)) continue;
+    stamp(name, now);
+    changed = true;
+  }
+  for (const name of held.keys()) {
+    if (next.has(name)) continue;
+    delete stamps.changed[name];
+    stamps.removed[name] = now;
+    changed = true;
+  }
+  if (!changed) return;
+  saveStamps();
+  listener?.();
+}
+
+/**
+ * Gives every record not stamped yet a change time: its own time where it has one, else `startedAt`,
+ * less a millisecond per place so that the merge keeps each list in its order.
+ */
+export function stampUnstamped(
+  values: ReadonlyArray<readonly [SyncedKey, unknown]>,
+  startedAt: number,
+): void {
+  for (const [key, value] of values) {
+    const records = [...recordsOf(key, value)];
+    // Folders and the search history stand oldest first; the other lists, and a folder's titles, newest first.
+    const oldestFirst = key === 'searchHistoryList';
+    const folderCount = records.filter(([name]) => recordParts(name).kind === FOLDER_KIND).length;
+    let folders = 0;
+    let inFolder = 0;
+    records.forEach(([name, record], at) => {
+      const { kind } = recordParts(name);
+      let place = oldestFirst ? records.length - at : at;
+      if (kind === FOLDER_KIND) {
+        place = folderCount - folders++;
+        inFolder = 0;
+      } else if (kind === FOLDER_ITEM_KIND) place = inFolder++;
+      stamps.changed[name] ??= ownTime(kind, record) ?? startedAt - place;
+    });
+  }
+  saveStamps();
+}
+
+/** Takes a sync's merged stamps as the device's own; no change of the user's. */
+export function adoptStamps(merged: SyncStamps): void {
+  stamps.changed = { ...merged.changed };
+  stamps.removed = { ...merged.removed };
+  saveStamps();
+}
