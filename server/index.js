@@ -2,6 +2,7 @@
 // The demo server: catalogue API, /configs, posters, episodes, the product-site stand-ins and the built
 // app, on one HTTPS origin and, when asked, the same on plain HTTP (for http://localhost, which browsers
 // count as secure). Tests steer it through the handle startDemoServer returns.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -11,6 +12,8 @@ import { answerCatalogue, parseQuery } from './catalogue/api.js';
 import { buildCatalogue } from './catalogue/fixture.js';
 import { loadCertificate } from './cert.js';
 import { configAnswer, customConfigAnswer, isConfigMode } from './configs.js';
+import { createDavFolder, isDavPath } from './dav.js';
+import { forwardToDav, isDavProxyPath } from './dav-proxy.js';
 import { send, sendNotFound } from './http-util.js';
 import { serveHls, serveMp4, servePoster } from './media.js';
 import { isPlaybackPath, servePlayback } from './playback.js';
@@ -40,9 +43,10 @@ const REQUEST_LOG = 1000;
 
 /**
  * `httpPort` (0 = any free) adds a plain-HTTP listener on the same host, serving the same; its records
- * and /configs name http://localhost:<its port>.
+ * and /configs name http://localhost:<its port>. The WebDAV folder's password is made afresh for each
+ * start unless `davPassword` is given.
  * @param {{ port?: number, host?: string, distDir?: string, publicOrigin?: string, quiet?: boolean,
- *   certDir?: string, httpPort?: number }} [options]
+ *   certDir?: string, httpPort?: number, davUser?: string, davPassword?: string }} [options]
  */
 export async function startDemoServer(options = {}) {
   const { port = 0, host = '127.0.0.1', quiet = false } = options;
@@ -50,6 +54,13 @@ export async function startDemoServer(options = {}) {
   const version = String(JSON.parse(readFileSync(path.join(REPO, 'package.json'), 'utf8')).version);
   const { key, cert } = await loadCertificate(options.certDir);
   const serveStatic = createStaticHandler(distDir);
+  const davLogin = {
+    username: options.davUser ?? 'demo',
+    password: options.davPassword ?? randomBytes(9).toString('base64url'),
+  };
+  const dav = createDavFolder(davLogin);
+  /** @type {URL | undefined} where /dav-ext/ goes, set by tests */
+  let davProxyTarget;
 
   /** @type {ConfigMode} */
   let configMode = 'normal';
@@ -140,6 +151,11 @@ export async function startDemoServer(options = {}) {
 
   /** @param {Request} req @param {Response} res @param {Site} site */
   async function handle(req, res, site) {
+    const rawUrl = req.url ?? '/';
+    if (isDavPath(rawUrl.split('?')[0] ?? '')) return dav.handle(req, res);
+    if (davProxyTarget && isDavProxyPath(rawUrl.split('?')[0] ?? '')) {
+      return forwardToDav(req, res, davProxyTarget);
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -278,6 +294,21 @@ export async function startDemoServer(options = {}) {
     /** `http://localhost:<port>` when `httpPort` was given. */
     httpOrigin: plain?.origin,
     httpPort,
+    /** The WebDAV folder: `url` on the HTTPS origin (the same folder on the HTTP one), its login. */
+    dav: {
+      url: `${secure.origin}/dav/`,
+      httpUrl: plain ? `${plain.origin}/dav/` : undefined,
+      ...davLogin,
+      /** @param {import('./dav.js').DavFault | null} fault */
+      setFault: (fault) => dav.setFault(fault),
+    },
+    /**
+     * Passes `/dav-ext/…` on to that origin untouched (`null` stops it).
+     * @param {string | null} origin
+     */
+    proxyDav(origin) {
+      davProxyTarget = origin === null ? undefined : new URL(origin);
+    },
     close() {
       closing ??= new Promise((resolve) => {
         for (const timer of timers) clearTimeout(timer);
@@ -352,6 +383,7 @@ export async function startDemoServer(options = {}) {
       rebuildCatalogues();
     },
     reset() {
+      dav.reset();
       if (addedEpisodes.size > 0) {
         addedEpisodes.clear();
         rebuildCatalogues();

@@ -2,7 +2,8 @@
 // `npm start`: build the app, then serve it with the demo catalogue over HTTPS (for phones) and plain
 // HTTP (http://localhost counts as secure, so the browser runs the service worker there).
 //   PORT (8443), HTTP_PORT (8080), HOST (0.0.0.0), PUBLIC_ORIGIN (https://localhost:PORT),
-//   LUMO_CONFIG (normal), LUMO_MEDIA_LATENCY (0: ms added before every playlist and segment answer);
+//   LUMO_CONFIG (normal), LUMO_MEDIA_LATENCY (0: ms added before every playlist and segment answer),
+//   LUMO_DAV_USER (demo), LUMO_DAV_PASSWORD (made afresh for each start) for the WebDAV folder at /dav/;
 //   `--no-build` serves the dist/ already there.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -61,6 +62,8 @@ const server = await startDemoServer({
   httpPort,
   host,
   publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
+  davUser: process.env.LUMO_DAV_USER || undefined,
+  davPassword: process.env.LUMO_DAV_PASSWORD || undefined,
 });
 server.setConfigMode(mode);
 server.setMediaLatency(Number(latency));
@@ -70,6 +73,8 @@ console.log(`
 LumoReel demo server (config mode: ${mode}${latency === '0' ? '' : `, media latency ${latency} ms`})
   On this computer: ${server.httpOrigin}/  (posters kept by the service worker)
   On a phone:       ${server.origin}/  (or this computer's address instead of localhost)
+  WebDAV folder:    ${server.dav.httpUrl} or ${server.dav.url}, user ${server.dav.username}, password ${server.dav.password}
+    (kept in memory until the server stops)
   The certificate is self-signed: open the HTTPS address once and accept the browser's warning,
   or trust ${certFile}. Ctrl-C stops the server.
 `);

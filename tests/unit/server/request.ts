@@ -17,7 +17,7 @@ export interface Answer {
 export function request(
   origin: string,
   rawPath: string,
-  options: { method?: string; headers?: Record<string, string>; timeout?: number } = {},
+  options: { method?: string; headers?: Record<string, string>; timeout?: number; body?: string } = {},
 ): Promise<Answer> {
   const { port, protocol } = new URL(origin);
   const started = Date.now();
@@ -50,7 +50,7 @@ export function request(
       reject(new Error('timeout'));
     });
     req.on('error', reject);
-    req.end();
+    req.end(options.body);
   });
 }
 
