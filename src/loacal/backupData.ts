@@ -18,7 +18,7 @@ export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & 
 type PlainKey = Exclude<keyof BackupData, 'headerID' | 'subColorIndex'>;
 
 /** Shows stored values in the state; the avatar and the accent colour carry a derived value with them. */
-function show(values: Partial<BackupData>): void {
+export function showStored(values: Partial<BackupData>): void {
   const { headerID, subColorIndex, ...plain } = values;
   if (headerID !== undefined) selectPersonHeader(headerID);
   if (subColorIndex !== undefined) selectSubColor(subColorIndex);
@@ -32,12 +32,12 @@ function show(values: Partial<BackupData>): void {
 export async function restoreBackup(changes: Partial<BackupData>): Promise<SaveOutcome> {
   const before = deviceBackupData();
   const keys = Object.keys(changes) as BackupKey[];
-  show(changes);
+  showStored(changes);
   const outcome = await storeTogether(keys.map((key) => [key, changes[key]]));
   if (outcome === 'saved') return outcome;
   const now = deviceBackupData();
   const unchanged = keys.filter((key) => toRaw(now[key]) === changes[key]);
-  show(Object.fromEntries(unchanged.map((key) => [key, before[key]])));
+  showStored(Object.fromEntries(unchanged.map((key) => [key, before[key]])));
   return outcome;
 }
 

@@ -38,9 +38,9 @@ export async function storeTogether(
   return outcome;
 }
 
-/** As `storeTogether`, for values a sync merged: they carry their own change times, so none is stamped. */
-export function storeSynced(values: ReadonlyArray<readonly [StoreKey, unknown]>): Promise<SaveOutcome> {
-  return storage.saveTogether(values);
+/** Hands values a sync merged to the store: they carry their own change times, so none is stamped. */
+export function storeSynced(values: ReadonlyArray<readonly [StoreKey, unknown]>): void {
+  for (const [key, value] of values) storage.write(key, value);
 }
 
 /** Grows with every stored change: while it stays the same, the stored state has not changed. */

@@ -1,14 +1,17 @@
 // When each record last changed and when each deleted one went (`syncStamps`): what lets two devices
 // merge by "the later change wins". Kept as the writers change things, whether sync is on or not, so a
 // change made before sync was started still carries its time. This module is the key's one writer.
+import { settingDefaults } from './setData';
 import { storage } from './store';
 import {
   FOLDER_ITEM_KIND,
   FOLDER_KIND,
   isSyncedKey,
   ownTime,
+  recordName,
   recordParts,
   recordsOf,
+  SETTING_KIND,
   type SyncedKey,
 } from './syncRecords';
 import type { StoreKey } from './storeKeys';
@@ -89,14 +92,26 @@ export function noteChange(key: StoreKey, before: unknown, after: unknown, now =
   listener?.();
 }
 
+const defaultOf: Record<string, unknown> = {
+  [recordName(SETTING_KIND, 'headerID')]: settingDefaults.personHeaderSub,
+  [recordName(SETTING_KIND, 'userName')]: settingDefaults.userName,
+  [recordName(SETTING_KIND, 'subColorIndex')]: settingDefaults.subColorIndex,
+  [recordName(SETTING_KIND, 'isColsePlayToast')]: settingDefaults.isColsePlayToast,
+};
+
+/** A setting still as a first start left it was never changed: any device's change of it wins. */
+const isUntouchedSetting = (name: string, value: unknown) => name in defaultOf && defaultOf[name] === value;
+
 /**
  * Gives every record not stamped yet a change time: its own time where it has one, else `startedAt`,
- * less a millisecond per place so that the merge keeps each list in its order.
+ * less a millisecond per place so that the merge keeps each list in its order; a setting never changed
+ * gets none (0).
  */
 export function stampUnstamped(
   values: ReadonlyArray<readonly [SyncedKey, unknown]>,
   startedAt: number,
 ): void {
+  let stamped = false;
   for (const [key, value] of values) {
     const records = [...recordsOf(key, value)];
     // Folders and the search history stand oldest first; the other lists, and a folder's titles, newest first.
@@ -111,10 +126,14 @@ export function stampUnstamped(
         place = folderCount - folders++;
         inFolder = 0;
       } else if (kind === FOLDER_ITEM_KIND) place = inFolder++;
-      stamps.changed[name] ??= ownTime(kind, record) ?? startedAt - place;
+      if (stamps.changed[name] !== undefined) return;
+      stamps.changed[name] = isUntouchedSetting(name, record)
+        ? 0
+        : (ownTime(kind, record) ?? startedAt - place);
+      stamped = true;
     });
   }
-  saveStamps();
+  if (stamped) saveStamps();
 }
 
 /** Takes a sync's merged stamps as the device's own; no change of the user's. */
