@@ -124,7 +124,7 @@ function restrictedProperties(banned) {
 /**
  * The rules for one part of src/: `phoneServices` for src/platform, `network` for src/core/http.ts,
  * `store` for the writers in src/loacal/, the core and the start-up that opens the store and loads it,
- * `dav` for src/core/webdav.ts, the one user of the WebDAV client.
+ * `dav` for src/core/webdav.ts, the one user of the WebDAV client, whose requests it makes with `fetch`.
  */
 function boundaries({ phoneServices = false, network = false, store = false, dav = false }) {
   const banned = [...(phoneServices ? [] : phoneGlobals), ...(network ? [] : networkGlobals)];
@@ -212,7 +212,7 @@ export default tseslint.config(
   },
   {
     files: ['src/core/webdav.ts'],
-    rules: boundaries({ store: true, dav: true }),
+    rules: boundaries({ network: true, store: true, dav: true }),
   },
   {
     // Tests define small throwaway components inline, some of them made to fail.

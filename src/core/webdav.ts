@@ -1,6 +1,8 @@
 // The user's WebDAV folder, spoken to through the maintained `webdav` client (no XML of our own). Its
 // requests are the program's only ones besides http.ts's: they send the user's credentials, and only
 // to an address the sync address rule has let through. The client's code loads on the first request.
+// Every request of the client goes through `fetch` here, without the browser's own credentials: a 401
+// must come back to us, not open the browser's login dialog over the app.
 import type { WebDAVClient } from 'webdav';
 
 /** A request not answered by then counts as no connection. */
@@ -86,7 +88,12 @@ export function davServer(
 ): DavServer {
   let client: Promise<WebDAVClient> | undefined;
   const connect = () =>
-    (client ??= import('webdav').then(({ createClient }) => createClient(origin, { ...credentials })));
+    (client ??= import('webdav').then(({ createClient, getPatcher }) => {
+      getPatcher().patch('fetch', (url: unknown, init: unknown) =>
+        fetch(url as string, { ...(init as RequestInit), credentials: 'omit', cache: 'no-store' }),
+      );
+      return createClient(origin, { ...credentials });
+    }));
 
   async function request(path: string, method: string, headers: Record<string, string>, data?: string) {
     const timer = new AbortController();

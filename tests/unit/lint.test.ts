@@ -196,7 +196,11 @@ describe('the linter', () => {
 
   it.each([
     ['fetch in the HTTP client', 'src/core/http.ts', 'export const answer = fetch("/configs");'],
-    ['the WebDAV client in its module', 'src/core/webdav.ts', 'export const dav = import("webdav");'],
+    [
+      'the WebDAV client and its fetch in its module',
+      'src/core/webdav.ts',
+      'export const dav = import("webdav");\nexport const answer = fetch("/dav/");',
+    ],
     [
       'phone services in src/platform',
       platformProbe,
