@@ -56,7 +56,12 @@ async function attempt(
   device: () => SyncSide,
   now: number,
 ): Promise<SyncSide | undefined> {
-  const read = await server.get(paths.file);
+  let read = await server.get(paths.file);
+  // Some servers answer 403 for anything below a missing folder: make the folders, and ask again.
+  if (read.status === 403) {
+    await makeFolders(server, paths.folders);
+    read = await server.get(paths.file);
+  }
   if (!read.done && !isMissing(read)) throw new Failed(failureOf(read.status));
   const mine = device();
   let remote: SyncSide | undefined;

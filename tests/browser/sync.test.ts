@@ -1,42 +1,19 @@
 // Two browser contexts as two devices syncing through one WebDAV folder, against each server target.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { appHidden, Harness, historyEntry, screenshot, stackSettled } from './harness';
+import { DAV_TARGETS, demoDav, type DavTarget } from './davServers';
+import { appHidden, Harness, historyEntry, pauseClock, screenshot, stackSettled } from './harness';
 
 const harness = new Harness();
 beforeAll(() => harness.start());
 afterAll(() => harness.stop());
 
-/** A WebDAV folder the app syncs with, and a way for the test to read a file in it. */
-interface SyncTarget {
-  url: string;
-  username: string;
-  password: string;
-  /** The file at `path` under the folder, undefined when there is none. */
-  read(path: string): Promise<string | undefined>;
-  reset(): Promise<void> | void;
-}
-
-/** A file read with the folder's login, from Node. */
-async function readWith(folder: string, login: { username: string; password: string }, path: string) {
-  const auth = Buffer.from(`${login.username}:${login.password}`).toString('base64');
-  const answer = await fetch(new URL(path, folder), { headers: { authorization: `Basic ${auth}` } });
+/** A file in the folder, read with its login over its plain-HTTP side, whose certificate Node need not trust. */
+async function readFile(dav: DavTarget, path: string): Promise<string | undefined> {
+  const auth = Buffer.from(`${dav.username}:${dav.password}`).toString('base64');
+  const answer = await fetch(new URL(path, dav.httpUrl), { headers: { authorization: `Basic ${auth}` } });
   return answer.status === 404 ? undefined : answer.text();
 }
-
-/** The demo server's folder; the test reads it over its plain-HTTP side, whose certificate Node need not trust. */
-function demoFolder(): SyncTarget {
-  const { dav } = harness.server;
-  return {
-    url: dav.url,
-    username: dav.username,
-    password: dav.password,
-    read: (path) => readWith(dav.httpUrl!, dav, path),
-    reset: () => harness.server.reset(),
-  };
-}
-
-const targets: [string, () => SyncTarget][] = [['the demo server', demoFolder]];
 
 const FILE = 'lumoreel/sync.json';
 const title = (id: number) => ({ id, pic: 'null', title: `片${id}` });
@@ -71,7 +48,7 @@ async function runEnds(page: Page, start: () => Promise<void>) {
 
 async function startSync(
   page: Page,
-  target: SyncTarget,
+  target: DavTarget,
   options: { folder?: string; password?: string } = {},
 ) {
   await page.getByPlaceholder('WebDAV 地址').fill(target.url + (options.folder ?? ''));
@@ -84,12 +61,14 @@ const syncNow = (page: Page) => runEnds(page, () => button(page, '立即同步')
 const synced = (page: Page) =>
   expect.poll(() => statusLine(page).textContent()).toMatch(/^上次同步 \d\d-\d\d \d\d:\d\d$/);
 
-describe.each(targets)('sync through %s', (_, makeTarget) => {
-  let target: SyncTarget;
-  beforeAll(() => {
-    target = makeTarget();
+describe.each(DAV_TARGETS)('sync through %s', (_, start) => {
+  let target: DavTarget & { read(path: string): Promise<string | undefined> };
+  beforeAll(async () => {
+    const dav = await start(harness.server);
+    target = Object.assign(dav, { read: (path: string) => readFile(dav, path) });
   });
   afterEach(() => target.reset());
+  afterAll(() => target.close());
 
   it("brings one device's history, follow and folder to the other, and makes the missing folders", async () => {
     const phone = await device({
@@ -212,9 +191,51 @@ describe('the sync settings', () => {
     await context.close();
   });
 
+  it.each([
+    [
+      'a multi-status with a failed member is no write',
+      { kind: 'multiStatus', status: 423, method: 'PUT' },
+      '同步失败（HTTP 207）',
+    ],
+    ['a folder missing answered with 403 is made all the same', { kind: 'missingAs403' }, undefined],
+  ] as const)('%s', async (_, fault, failure) => {
+    const dav = await demoDav(harness.server);
+    harness.server.dav.setFault(fault);
+    const { page, context } = await device({ collectionList: [title(2)] });
+    await startSync(page, dav, { folder: 'new/' });
+    if (failure) {
+      await expect.poll(() => statusLine(page).textContent()).toBe(failure);
+      harness.server.dav.setFault(null);
+      expect(await readFile(dav, `new/${FILE}`)).toBeUndefined();
+    } else {
+      await synced(page);
+      harness.server.dav.setFault(null);
+      expect(await readFile(dav, `new/${FILE}`)).toContain('"片2"');
+    }
+    await dav.reset();
+    await context.close();
+  });
+
+  it('counts a server that does not answer in 30 s as unreachable', async () => {
+    const dav = await demoDav(harness.server);
+    const { page, context } = await device();
+    await startSync(page, dav);
+    harness.server.dav.setFault({ kind: 'hang', method: 'GET' });
+    await pauseClock(page);
+    await button(page, '立即同步').click();
+    await expect.poll(() => statusLine(page).textContent()).toBe('正在同步…');
+    await page.clock.runFor(29_000);
+    expect(await statusLine(page).textContent()).toBe('正在同步…');
+    await page.clock.runFor(1_000);
+    await expect.poll(() => statusLine(page).textContent()).toBe('无法连接服务器');
+    harness.server.dav.setFault(null);
+    await dav.reset();
+    await context.close();
+  });
+
   it('shows a failure of 立即同步 once as a toast too', async () => {
     const { page, context } = await device();
-    await startSync(page, demoFolder());
+    await startSync(page, await demoDav(harness.server));
     harness.server.dav.setFault({ kind: 'status', status: 507, method: 'PUT' });
     await page.getByRole('button', { name: '颜色 2' }).click();
     await syncNow(page);

@@ -23,6 +23,8 @@ class FakeFolder implements DavServer {
   calls: Call[] = [];
   /** Answers given instead of the real one, by method, in turn. */
   forced: Record<string, (number | 'unreachable' | (() => void))[]> = {};
+  /** Answers 403, not 404 or 409, for anything below a missing folder. */
+  missingAs403 = false;
   private tags = 0;
 
   private forcedAnswer(method: string, path: string): DavAnswer | undefined {
@@ -39,6 +41,9 @@ class FakeFolder implements DavServer {
   get(path: string): Promise<DavAnswer> {
     this.calls.push({ method: 'GET', path });
     const file = this.files.get(path);
+    if (this.missingAs403 && !this.folders.has(path.slice(0, path.lastIndexOf('/') + 1))) {
+      return Promise.resolve({ status: 403, done: false, text: '' });
+    }
     return Promise.resolve(
       this.forcedAnswer('GET', path) ??
         (file
@@ -54,7 +59,9 @@ class FakeFolder implements DavServer {
     const held = this.files.get(path);
     const parent = path.slice(0, path.lastIndexOf('/') + 1);
     const status = !this.folders.has(parent)
-      ? 409
+      ? this.missingAs403
+        ? 403
+        : 409
       : condition && 'ifNoneMatch' in condition && held
         ? 412
         : condition && 'ifMatch' in condition && held?.etag !== condition.ifMatch
@@ -109,6 +116,19 @@ describe('a sync run', () => {
       { ifNoneMatch: '*' },
     ]);
     expect(folder.side()).toEqual(phone);
+  });
+
+  it('makes the folders when the server answers 403 for a file below a missing one', async () => {
+    const folder = new FakeFolder();
+    folder.missingAs403 = true;
+    expect(await runSync(folder, FOLDER, () => phone, now)).toEqual({ merged: phone });
+    expect(folder.side()).toEqual(phone);
+  });
+
+  it('says 没有访问权限 when a 403 stays once the folders are there', async () => {
+    const folder = new FakeFolder();
+    folder.forced.GET = [403, 403];
+    expect(await runSync(folder, FOLDER, () => phone, now)).toEqual({ failure: '没有访问权限' });
   });
 
   it('goes on past a folder above its own that refuses MKCOL, as a server root does', async () => {
@@ -181,7 +201,7 @@ describe('a sync run', () => {
 
   it.each([
     [401, 'GET', '用户名或密码错误'],
-    [403, 'GET', '没有访问权限'],
+    [403, 'PUT', '没有访问权限'],
     [507, 'PUT', '服务器空间不足'],
     [500, 'GET', '同步失败（HTTP 500）'],
     [207, 'PUT', '同步失败（HTTP 207）'],
