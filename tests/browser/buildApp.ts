@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 const repo = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Test pages built with the app's own build settings, each into tests/browser/out/<name>/. */
-const fixturePages = ['ionicContent', 'navigation', 'videoGrid'] as const;
+const fixturePages = ['ionicContent', 'navigation', 'syncCredentials', 'videoGrid'] as const;
 
 /** The browser tests drive the production build, made once per run against the demo server's origin. */
 export default function buildApp(): void {
