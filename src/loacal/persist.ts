@@ -4,7 +4,6 @@ import type { SaveOutcome } from '../core/localStore';
 import { setData } from './setData';
 import { storage } from './store';
 import { noteChange } from './syncStamps';
-import type { SyncSetup } from './syncSetup';
 import type { StoreKey } from './storeKeys';
 
 /** A stored key whose value the application state holds as it is stored. */
@@ -50,7 +49,6 @@ export const storedChangeCount = (): number => storage.writeCount;
 interface StoredApart {
   isFirst: boolean;
   headerID: number;
-  syncSetup: SyncSetup | null;
 }
 
 /** Stores a value whose observable form its writer has set itself (or, for `isFirst`, leaves alone). */

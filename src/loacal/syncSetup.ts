@@ -1,7 +1,7 @@
 // The device's sync folder (`syncSetup`): its address, when sync was started, when it last ended well.
 // The credentials are kept apart, by the platform. This module is the key's one writer.
 import { reactive } from 'vue';
-import { storeApart } from './persist';
+import { storage } from './store';
 
 export interface SyncSetup {
   address: string;
@@ -23,9 +23,10 @@ export function readSyncSetup(value: unknown): SyncSetup | undefined {
   return { address, startedAt, ...(lastSyncedAt !== undefined && { lastSyncedAt }) };
 }
 
+/** Not a record of the user's: stored as it is, nothing stamped. */
 function keep(setup: SyncSetup | null): void {
   syncSetupState.setup = setup ?? undefined;
-  storeApart('syncSetup', setup);
+  storage.write('syncSetup', setup);
 }
 
 export const startSyncSetup = (address: string, startedAt: number): void => keep({ address, startedAt });

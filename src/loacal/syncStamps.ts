@@ -33,8 +33,16 @@ export function onLocalChange(run: () => void): void {
   listener = run;
 }
 
+let saveQueued = false;
+
+/** One write for all the stamps of a turn: a writer may change several keys at once (a follow and its count). */
 function saveStamps(): void {
-  storage.write('syncStamps', stamps);
+  if (saveQueued) return;
+  saveQueued = true;
+  queueMicrotask(() => {
+    saveQueued = false;
+    storage.write('syncStamps', stamps);
+  });
 }
 
 const isTimes = (value: unknown): value is Record<string, number> =>
