@@ -51,13 +51,18 @@ const isTimes = (value: unknown): value is Record<string, number> =>
   !Array.isArray(value) &&
   Object.values(value).every((time) => Number.isSafeInteger(time));
 
-/** The stored stamps, when well formed; otherwise none (every record counts as unstamped). */
-export function loadSyncStamps(value: unknown): boolean {
+/** Stored stamps, when well formed. */
+export function readSyncStamps(value: unknown): SyncStamps | undefined {
   const { changed, removed } = (value ?? {}) as Partial<SyncStamps>;
-  if (!isTimes(changed) || !isTimes(removed)) return false;
+  return isTimes(changed) && isTimes(removed) ? { changed, removed } : undefined;
+}
+
+/** Takes the stored stamps; deletions older than the keeping time are forgotten, synced or not. */
+export function loadSyncStamps({ changed, removed }: SyncStamps, now = Date.now()): void {
   stamps.changed = { ...changed };
-  stamps.removed = { ...removed };
-  return true;
+  stamps.removed = Object.fromEntries(
+    Object.entries(removed).filter(([, at]) => at >= now - TOMBSTONE_KEEP_MS),
+  );
 }
 
 /** A copy of the stamps as they stand. */

@@ -20,7 +20,7 @@ import {
 } from '../loacal/setData';
 import type { StoreKey } from '../loacal/storeKeys';
 import { readSyncSetup, syncSetupState } from '../loacal/syncSetup';
-import { loadSyncStamps } from '../loacal/syncStamps';
+import { loadSyncStamps, readSyncStamps, type SyncStamps } from '../loacal/syncStamps';
 
 type Check<T> = (value: unknown) => value is T;
 
@@ -111,8 +111,8 @@ export class getLoacalData {
     const isSetup = (value: unknown): value is object | null =>
       value === null || readSyncSetup(value) !== undefined;
     this.load('syncSetup', isSetup, (value) => (syncSetupState.setup = readSyncSetup(value)));
-    const isStamps = (value: unknown): value is object => loadSyncStamps(value);
-    this.load('syncStamps', isStamps, () => {});
+    const isStamps = (value: unknown): value is SyncStamps => readSyncStamps(value) !== undefined;
+    this.load('syncStamps', isStamps, (stamps) => loadSyncStamps(stamps));
   }
 
   getIsFirst(): void {

@@ -178,6 +178,11 @@ describe.each(DAV_TARGETS)('sync through %s', (_, start) => {
 });
 
 describe('the sync settings', () => {
+  afterEach(() => {
+    harness.server.dav.setFault(null);
+    harness.server.reset();
+  });
+
   it('refuses an address that would send the login in the clear', async () => {
     const { page, context } = await device();
     await page.getByPlaceholder('WebDAV 地址').fill('http://dav.example.com/remote/');
@@ -212,7 +217,6 @@ describe('the sync settings', () => {
       harness.server.dav.setFault(null);
       expect(await readFile(dav, `new/${FILE}`)).toContain('"片2"');
     }
-    await dav.reset();
     await context.close();
   });
 
@@ -222,14 +226,14 @@ describe('the sync settings', () => {
     await startSync(page, dav);
     harness.server.dav.setFault({ kind: 'hang', method: 'GET' });
     await pauseClock(page);
+    const asked = page.waitForRequest((request) => request.url().endsWith(FILE));
     await button(page, '立即同步').click();
-    await expect.poll(() => statusLine(page).textContent()).toBe('正在同步…');
+    await asked;
+    expect(await statusLine(page).textContent()).toBe('正在同步…');
     await page.clock.runFor(29_000);
     expect(await statusLine(page).textContent()).toBe('正在同步…');
     await page.clock.runFor(1_000);
     await expect.poll(() => statusLine(page).textContent()).toBe('无法连接服务器');
-    harness.server.dav.setFault(null);
-    await dav.reset();
     await context.close();
   });
 
@@ -241,8 +245,6 @@ describe('the sync settings', () => {
     await syncNow(page);
     await expect.poll(() => statusLine(page).textContent()).toBe('服务器空间不足');
     await page.locator('.toast, [role="status"]').filter({ hasText: '服务器空间不足' }).first().waitFor();
-    harness.server.dav.setFault(null);
-    harness.server.reset();
     await context.close();
   });
 });

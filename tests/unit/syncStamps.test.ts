@@ -9,7 +9,14 @@ import { chooseAvatar, saveNickname } from '../../src/loacal/settings';
 import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
 import { adoptSynced } from '../../src/loacal/syncData';
-import { currentStamps, loadSyncStamps, onLocalChange, stampUnstamped } from '../../src/loacal/syncStamps';
+import {
+  currentStamps,
+  loadSyncStamps,
+  onLocalChange,
+  readSyncStamps,
+  stampUnstamped,
+  TOMBSTONE_KEEP_MS,
+} from '../../src/loacal/syncStamps';
 import { syncedKeys } from '../../src/method/syncMerge';
 import { emptyDevice } from './emptyDevice';
 import { title, watched } from './syncFixtures';
@@ -116,6 +123,13 @@ describe('the change times the writers keep', () => {
       // Never changed from a first start's: any device's own choice wins over it.
       'setting|subColorIndex': 0,
     });
+  });
+
+  it('reads stored stamps only when well formed, and forgets deletions past the keeping time', () => {
+    expect(readSyncStamps({ changed: { a: 1 }, removed: { b: 'x' } })).toBeUndefined();
+    const read = readSyncStamps({ changed: { a: 1 }, removed: { b: NOW - TOMBSTONE_KEEP_MS - 1, c: NOW } });
+    loadSyncStamps(read!);
+    expect(currentStamps()).toEqual({ changed: { a: 1 }, removed: { c: NOW } });
   });
 
   it('takes a sync result without stamping it or counting it as a change of the user', () => {
