@@ -23,7 +23,7 @@ export const syncedLists = {
 
 export type SyncedListKey = keyof typeof syncedLists;
 export const syncedSettings = ['headerID', 'userName', 'subColorIndex', 'isColsePlayToast'] as const;
-export type SyncedSettingKey = (typeof syncedSettings)[number];
+type SyncedSettingKey = (typeof syncedSettings)[number];
 export type SyncedKey = SyncedListKey | SyncedSettingKey | 'favoriteFilesList';
 
 export const FOLDER_KIND = 'folder';
@@ -42,7 +42,7 @@ const elementId = (key: SyncedListKey, element: unknown): string =>
   key === 'searchHistoryList' ? String(element) : titleKey(element as TitleRef);
 
 /** A folder is told apart by its name and how many folders of that name come before it. */
-export function folderIds(folders: readonly { name: string }[]): string[] {
+function folderIds(folders: readonly { name: string }[]): string[] {
   const met = new Map<string, number>();
   return folders.map(({ name }) => {
     const nth = met.get(name) ?? 0;
@@ -51,7 +51,7 @@ export function folderIds(folders: readonly { name: string }[]): string[] {
   });
 }
 
-export const folderItemId = (folderId: string, item: TitleRef): string => `${folderId}/${titleKey(item)}`;
+const folderItemId = (folderId: string, item: TitleRef): string => `${folderId}/${titleKey(item)}`;
 
 /** Each record a stored value holds, in the value's order, by name; a repeated name keeps its first. */
 export function recordsOf(key: SyncedKey, value: unknown): Map<string, unknown> {

@@ -2,7 +2,7 @@
 import { twoDigits } from './timeShow';
 
 /** `上次同步 MM-dd HH:mm`, in local time. */
-export const lastSyncText = (at: number): string => {
+const lastSyncText = (at: number): string => {
   const date = new Date(at);
   return (
     `上次同步 ${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())} ` +

@@ -4,6 +4,7 @@ import { readSyncAddress, ADDRESS_PROBLEM, isLocalHost } from '../../src/method/
 import { buildSyncFile, readSyncFile } from '../../src/method/syncFile';
 import { failureOf, MORE_TRIES, runSync, syncPaths } from '../../src/method/syncRun';
 import type { SyncSide } from '../../src/method/syncMerge';
+import { syncStatusText } from '../../src/method/syncStatusText';
 import { emptyDevice } from './emptyDevice';
 import { side, title, watched } from './syncFixtures';
 
@@ -233,6 +234,14 @@ describe('what the status line says of an answer', () => {
     [507, '服务器空间不足'],
     [409, '同步失败（HTTP 409）'],
   ])('%i: %s', (status, text) => expect(failureOf(status)).toBe(text));
+
+  it.each([
+    [true, '服务器空间不足', '正在同步…'],
+    [false, '服务器空间不足', '服务器空间不足'],
+    [false, '', '上次同步 01-04 09:05'],
+  ])('running %s, failure %j: %s', (running, failure, text) => {
+    expect(syncStatusText(running, failure, new Date(2027, 0, 4, 9, 5, 59).getTime())).toBe(text);
+  });
 });
 
 describe('the sync address', () => {
