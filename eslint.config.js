@@ -10,7 +10,8 @@ const toStore = 'The store lives in src/core/localStore.ts.';
 const toWriter =
   'Stored state is changed through its writer in src/loacal/, the only code that reaches the store.';
 const toOpener = 'Addresses are opened by src/platform/browser.ts.';
-const toDav = 'The WebDAV client is used by src/core/webdav.ts only.';
+const toDav =
+  'The WebDAV client is used by src/core/webdav.ts only (its code comes through src/core/davClient.ts).';
 const asText = 'Outside text is rendered as text, never as HTML.';
 const noEval = 'No code is built from strings.';
 const throughStack =
@@ -211,7 +212,7 @@ export default tseslint.config(
     rules: boundaries({ network: true, store: true }),
   },
   {
-    files: ['src/core/webdav.ts'],
+    files: ['src/core/webdav.ts', 'src/core/davClient.ts'],
     rules: boundaries({ network: true, store: true, dav: true }),
   },
   {

@@ -36,7 +36,14 @@ export function pwa(): Plugin[] {
       // The shell only: no fonts, raster pictures, clips or media, and not hls.js, which is a third of
       // all the code and only wanted once a title plays (the browser's cache keeps it from then on).
       globPatterns: ['**/*.{js,css,html,svg}'],
-      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', 'assets/hls.light-*.js'],
+      // Nor the WebDAV client: sync is of no use without the network.
+      globIgnores: [
+        '**/node_modules/**',
+        'sw.js',
+        'workbox-*.js',
+        'assets/hls.light-*.js',
+        'assets/davClient-*.js',
+      ],
       // The app has one page; any other address (the site pages, shared links) belongs to the server.
       navigateFallback: undefined,
       skipWaiting: true,

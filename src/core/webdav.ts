@@ -45,7 +45,7 @@ const decodedPath = (path: string) =>
     .join('/');
 
 async function everyMemberDone(text: string): Promise<boolean> {
-  const { parseXML } = await import('webdav');
+  const { parseXML } = await import('./davClient');
   const statuses: string[] = [];
   const gather = (value: unknown, key = ''): void => {
     if (key === 'status' && typeof value === 'string') statuses.push(value);
@@ -88,7 +88,7 @@ export function davServer(
 ): DavServer {
   let client: Promise<WebDAVClient> | undefined;
   const connect = () =>
-    (client ??= import('webdav').then(({ createClient, getPatcher }) => {
+    (client ??= import('./davClient').then(({ createClient, getPatcher }) => {
       getPatcher().patch('fetch', (url: unknown, init: unknown) =>
         fetch(url as string, { ...(init as RequestInit), credentials: 'omit', cache: 'no-store' }),
       );
