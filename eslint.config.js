@@ -10,6 +10,8 @@ const toStore = 'The store lives in src/core/localStore.ts.';
 const toWriter =
   'Stored state is changed through its writer in src/loacal/, the only code that reaches the store.';
 const toOpener = 'Addresses are opened by src/platform/browser.ts.';
+const toDav =
+  'The WebDAV client is used by src/core/webdav.ts only (its code comes through src/core/davClient.ts).';
 const asText = 'Outside text is rendered as text, never as HTML.';
 const noEval = 'No code is built from strings.';
 const throughStack =
@@ -58,11 +60,13 @@ const capacitorModule = /^@capacitor(-community)?\//.source;
 const overlayModule = `^@ionic\\/core\\/components\\/(${overlayTags.join('|')})(\\.js)?$`;
 /** The store, and the one path to it that the writers in src/loacal/ share. */
 const storeModule = /(^|\/)(core\/localStore|loacal\/(persist|store))(\.[jt]s)?$/.source;
+/** The WebDAV client makes requests of its own, with the user's credentials. */
+const davModule = /^webdav(\/|$)/.source;
 const markupSinks = ['innerHTML', 'outerHTML', 'insertAdjacentHTML'];
 const htmlSinks = `^(${markupSinks.join('|')})$`;
 
 /** Static imports; dynamic `import()` is held by `importSyntax`, which this rule does not see. */
-function restrictedImports({ phoneServices, store }) {
+function restrictedImports({ phoneServices, store, dav }) {
   return {
     paths: ['@ionic/vue', '@ionic/core', '@ionic/core/components'].map((name) => ({
       name,
@@ -72,13 +76,14 @@ function restrictedImports({ phoneServices, store }) {
     patterns: [
       { regex: overlayModule, message: throughStack },
       ...(phoneServices ? [] : [{ regex: capacitorModule, message: toPlatform }]),
+      ...(dav ? [] : [{ regex: davModule, message: toDav }]),
       // A type names no key to save, so the undoable removal may take a writer's deferred value.
       ...(store ? [] : [{ regex: storeModule, message: toWriter, allowTypeImports: true }]),
     ],
   };
 }
 
-function importSyntax({ phoneServices, store }) {
+function importSyntax({ phoneServices, store, dav }) {
   const dynamicImport = (pattern, message) => [
     { selector: `ImportExpression[source.value=/${pattern}/]`, message },
     {
@@ -89,6 +94,7 @@ function importSyntax({ phoneServices, store }) {
   return [
     ...dynamicImport(overlayModule, throughStack),
     ...(phoneServices ? [] : dynamicImport(capacitorModule, toPlatform)),
+    ...(dav ? [] : dynamicImport(davModule, toDav)),
     ...(store ? [] : dynamicImport(storeModule, toWriter)),
   ];
 }
@@ -118,16 +124,17 @@ function restrictedProperties(banned) {
 
 /**
  * The rules for one part of src/: `phoneServices` for src/platform, `network` for src/core/http.ts,
- * `store` for the writers in src/loacal/, the core and the start-up that opens the store and loads it.
+ * `store` for the writers in src/loacal/, the core and the start-up that opens the store and loads it,
+ * `dav` for src/core/webdav.ts, the one user of the WebDAV client, whose requests it makes with `fetch`.
  */
-function boundaries({ phoneServices = false, network = false, store = false }) {
+function boundaries({ phoneServices = false, network = false, store = false, dav = false }) {
   const banned = [...(phoneServices ? [] : phoneGlobals), ...(network ? [] : networkGlobals)];
   return {
     'no-eval': 'error',
     'no-implied-eval': 'error',
     'no-new-func': 'error',
-    'no-restricted-imports': ['error', restrictedImports({ phoneServices, store })],
-    'no-restricted-syntax': ['error', ...importSyntax({ phoneServices, store }), ...markupSyntax],
+    'no-restricted-imports': ['error', restrictedImports({ phoneServices, store, dav })],
+    'no-restricted-syntax': ['error', ...importSyntax({ phoneServices, store, dav }), ...markupSyntax],
     'no-restricted-globals': ['error', ...banned],
     'no-restricted-properties': ['error', ...restrictedProperties(banned)],
     'vue/no-restricted-v-bind': ['error', { argument: `/${htmlSinks}/i`, message: asText }],
@@ -203,6 +210,10 @@ export default tseslint.config(
   {
     files: ['src/core/http.ts'],
     rules: boundaries({ network: true, store: true }),
+  },
+  {
+    files: ['src/core/webdav.ts', 'src/core/davClient.ts'],
+    rules: boundaries({ network: true, store: true, dav: true }),
   },
   {
     // Tests define small throwaway components inline, some of them made to fail.

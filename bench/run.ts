@@ -13,6 +13,7 @@ import { measurePlayListParse } from './playListParse';
 import { measurePrecache } from './precache';
 import { measureSearchMerge, measureSourcesSearch } from './sourcesSearch';
 import { measureStoreWrites } from './storeWrites';
+import { measureSync } from './sync';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 
@@ -110,6 +111,21 @@ row(
   `${backup.secondImportChanges}`,
   '0',
   backup.secondImportChanges === 0,
+);
+
+const sync = measureSync();
+console.log('\nSync: a device with 1 000 history entries, 200 follows and 20 folders of 25');
+row(
+  'sync file size',
+  `${(sync.bytes / 1024).toFixed(0)} KiB`,
+  'under 5 MiB (the read limit)',
+  sync.bytes < 5 * 1024 * 1024,
+);
+row(
+  "two devices' files read and merged (median)",
+  `${sync.readAndMergeMs.toFixed(1)} ms`,
+  'under 100 ms',
+  sync.readAndMergeMs < 100,
 );
 
 const store = await measureStoreWrites();

@@ -37,12 +37,14 @@ export function pwa(): Plugin[] {
       // all the code and only wanted once a title plays (the browser's cache keeps it from then on), nor
       // the script converter, only wanted by a search over several sources.
       globPatterns: ['**/*.{js,css,html,svg}'],
+      // Nor the WebDAV client: sync is of no use without the network.
       globIgnores: [
         '**/node_modules/**',
         'sw.js',
         'workbox-*.js',
         'assets/hls.light-*.js',
         'assets/t2cn-*.js',
+        'assets/davClient-*.js',
       ],
       // The app has one page; any other address (the site pages, shared links) belongs to the server.
       navigateFallback: undefined,

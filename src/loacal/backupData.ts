@@ -7,10 +7,15 @@ import { selectPersonHeader, selectSubColor, setData } from './setData';
 import type { StoreKey } from './storeKeys';
 
 /**
- * Every stored key but the first-start flag, the read-only download list and the sources' rests (how
- * a source answered this device lately says nothing about how it answers another).
+ * Every stored key but the first-start flag, the read-only download list, the sources' rests (how a
+ * source answered this device lately says nothing about how it answers another) and sync's own keys (a
+ * change time means something only between the devices of one sync folder, and the folder is this
+ * device's).
  */
-export type BackupKey = Exclude<StoreKey, 'isFirst' | 'cacheList' | 'sourcePauseList'>;
+export type BackupKey = Exclude<
+  StoreKey,
+  'isFirst' | 'cacheList' | 'sourcePauseList' | 'syncStamps' | 'syncSetup'
+>;
 
 /** Each backed-up key's value, as stored: the avatar as its index, the rest as the state holds them. */
 export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & { headerID: number };
@@ -18,7 +23,7 @@ export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & 
 type PlainKey = Exclude<keyof BackupData, 'headerID' | 'subColorIndex'>;
 
 /** Shows stored values in the state; the avatar and the accent colour carry a derived value with them. */
-function show(values: Partial<BackupData>): void {
+export function showStored(values: Partial<BackupData>): void {
   const { headerID, subColorIndex, ...plain } = values;
   if (headerID !== undefined) selectPersonHeader(headerID);
   if (subColorIndex !== undefined) selectSubColor(subColorIndex);
@@ -32,12 +37,12 @@ function show(values: Partial<BackupData>): void {
 export async function restoreBackup(changes: Partial<BackupData>): Promise<SaveOutcome> {
   const before = deviceBackupData();
   const keys = Object.keys(changes) as BackupKey[];
-  show(changes);
+  showStored(changes);
   const outcome = await storeTogether(keys.map((key) => [key, changes[key]]));
   if (outcome === 'saved') return outcome;
   const now = deviceBackupData();
   const unchanged = keys.filter((key) => toRaw(now[key]) === changes[key]);
-  show(Object.fromEntries(unchanged.map((key) => [key, before[key]])));
+  showStored(Object.fromEntries(unchanged.map((key) => [key, before[key]])));
   return outcome;
 }
 

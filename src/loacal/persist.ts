@@ -3,6 +3,7 @@
 import type { SaveOutcome } from '../core/localStore';
 import { setData } from './setData';
 import { storage } from './store';
+import { noteChange } from './syncStamps';
 import type { StoreKey } from './storeKeys';
 
 /** A stored key whose value the application state holds as it is stored. */
@@ -16,6 +17,9 @@ export function persist<K extends PersistedKey>(key: K, value: (typeof setData)[
 
 /** Hands the value the application state holds now under `key` to the store (changed in place, or put off). */
 export function storeCurrent(key: PersistedKey): void {
+  // A value changed in place is the stored one already: its writer stamps what it changed itself.
+  const before = storage.read(key);
+  if (before !== setData[key]) noteChange(key, before, setData[key]);
   storage.write(key, setData[key]);
 }
 
@@ -23,8 +27,19 @@ export function storeCurrent(key: PersistedKey): void {
  * Hands values, in the form they are stored, to the store to be saved now, all of them or none, and
  * says how that ended. Their writer has shown them in the state, and shows the old ones again on a refusal.
  */
-export function storeTogether(values: ReadonlyArray<readonly [StoreKey, unknown]>): Promise<SaveOutcome> {
-  return storage.saveTogether(values);
+export async function storeTogether(
+  values: ReadonlyArray<readonly [StoreKey, unknown]>,
+): Promise<SaveOutcome> {
+  const before = values.map(([key]) => storage.read(key));
+  const outcome = await storage.saveTogether(values);
+  // Refused values were not kept: nothing of them changed.
+  if (outcome === 'saved') values.forEach(([key, value], at) => noteChange(key, before[at], value));
+  return outcome;
+}
+
+/** Hands values a sync merged to the store: they carry their own change times, so none is stamped. */
+export function storeSynced(values: ReadonlyArray<readonly [StoreKey, unknown]>): void {
+  for (const [key, value] of values) storage.write(key, value);
 }
 
 /** Grows with every stored change: while it stays the same, the stored state has not changed. */
@@ -38,6 +53,7 @@ interface StoredApart {
 
 /** Stores a value whose observable form its writer has set itself (or, for `isFirst`, leaves alone). */
 export function storeApart<K extends keyof StoredApart & StoreKey>(key: K, value: StoredApart[K]): void {
+  noteChange(key, storage.read(key), value);
   storage.write(key, value);
 }
 

@@ -4,6 +4,14 @@ import { recordEpisode, recordPosition } from './historyTable';
 import type { HistoryEntry } from './records';
 import { deferredValue, storeCurrent } from './persist';
 import { setData } from './setData';
+import { recordName, titleKey } from './syncRecords';
+import { noteRecordChanged } from './syncStamps';
+
+/** The entry just recorded stands first; it changed in place, so no list compare finds it. */
+function stampLatest(): void {
+  const latest = setData.playHistoryList[0];
+  if (latest) noteRecordChanged(recordName('history', titleKey(latest)));
+}
 
 export const videoPlayHistoryMethod = {
   setHistory(
@@ -16,11 +24,13 @@ export const videoPlayHistoryMethod = {
   ) {
     recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
     storeCurrent('playHistoryList');
+    stampLatest();
   },
 
   setPlayPosition(duration: number, id: number) {
     if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
       storeCurrent('playHistoryList');
+      stampLatest();
     }
   },
 };

@@ -13,18 +13,26 @@ import type {
 
 const personHeaderList = Array.from({ length: 6 }, (_, index) => `assets/images/header (${index + 1}).jpg`);
 
+/** The profile and the switch as a first start has them. */
+export const settingDefaults = {
+  personHeaderSub: 0,
+  userName: 'Lumoreel',
+  subColorIndex: 0,
+  isColsePlayToast: false,
+};
+
 /** The observable application state: one value per persisted key, and the values derived from them. */
 export const setData = reactive({
   searchHistoryList: [] as string[],
   collectionList: [] as CollectionEntry[],
   personHeaderList: personHeaderList as readonly string[],
   personHeader: personHeaderList[0] as string,
-  personHeaderSub: 0,
-  userName: 'Lumoreel',
-  subColorIndex: 0,
+  personHeaderSub: settingDefaults.personHeaderSub,
+  userName: settingDefaults.userName,
+  subColorIndex: settingDefaults.subColorIndex,
   sub: color.subColor[0].color as string,
   playHistoryList: [] as HistoryEntry[],
-  isColsePlayToast: false,
+  isColsePlayToast: settingDefaults.isColsePlayToast,
   favoriteFilesList: [] as FavoriteFolder[],
   cacheList: [] as unknown[],
   /** The line each title was last played on, latest first. */

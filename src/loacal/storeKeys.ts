@@ -16,6 +16,8 @@ export const storeKeys = [
   'followSeenList',
   'sourceList',
   'sourcePauseList',
+  'syncStamps',
+  'syncSetup',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

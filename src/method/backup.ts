@@ -175,7 +175,7 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
 };
 
 /** A stored setting is taken as it is; an imported nickname must be one the settings page would save. */
-const importChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
+export const importChecks: { [K in SettingKey]: (value: unknown) => boolean } = {
   ...settingChecks,
   userName: (value) => settingChecks.userName(value) && nicknameOutcome(value) === 'saved',
 };

@@ -22,6 +22,8 @@ import {
 } from '../loacal/setData';
 import type { StoreKey } from '../loacal/storeKeys';
 import { readSourcePause, type SourcePause } from '../loacal/sourcePauseRule';
+import { readSyncSetup, syncSetupState } from '../loacal/syncSetup';
+import { loadSyncStamps, readSyncStamps, type SyncStamps } from '../loacal/syncStamps';
 
 type Check<T> = (value: unknown) => value is T;
 
@@ -106,6 +108,17 @@ export class getLoacalData {
     this.getfollowSeenList();
     this.getsourceList();
     this.getsourcePauseList();
+    this.getSync();
+  }
+
+  /** The sync folder and the change times; malformed ones are dropped, as if sync had never run. */
+  getSync(): void {
+    // Stopping sync stores null.
+    const isSetup = (value: unknown): value is object | null =>
+      value === null || readSyncSetup(value) !== undefined;
+    this.load('syncSetup', isSetup, (value) => (syncSetupState.setup = readSyncSetup(value)));
+    const isStamps = (value: unknown): value is SyncStamps => readSyncStamps(value) !== undefined;
+    this.load('syncStamps', isStamps, (stamps) => loadSyncStamps(stamps));
   }
 
   getIsFirst(): void {

@@ -56,12 +56,12 @@ const fillDevice = (page: Page, left: number) =>
 const asStored = (values: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
 
-/** Every stored key but the first start (and another app's filler), parsed. */
+/** Every stored key but the first start, sync's change times (and another app's filler), parsed. */
 const storedValues = (page: Page) =>
   page.evaluate(() =>
     Object.fromEntries(
       Object.keys(localStorage)
-        .filter((key) => key !== 'isFirst' && key !== 'filler')
+        .filter((key) => !['isFirst', 'syncStamps', 'filler'].includes(key))
         .map((key) => [key, JSON.parse(localStorage.getItem(key)!) as unknown]),
     ),
   );

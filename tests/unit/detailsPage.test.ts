@@ -70,9 +70,10 @@ describe('the detail page', () => {
   let writes: Array<[string, unknown]>;
   beforeEach(() => {
     writes = [];
-    vi.spyOn(storage, 'write').mockImplementation(
-      (key, value) => void writes.push([key, JSON.parse(JSON.stringify(value))]),
-    );
+    // The change times sync keeps are a key of their own, not the page's.
+    vi.spyOn(storage, 'write').mockImplementation((key, value) => {
+      if (key !== 'syncStamps') writes.push([key, JSON.parse(JSON.stringify(value))]);
+    });
     setData.collectionList = [];
     setData.playHistoryList = [watched];
   });

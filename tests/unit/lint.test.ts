@@ -57,6 +57,9 @@ describe('the linter', () => {
       'export const request = new globalThis.XMLHttpRequest();',
       'no-restricted-properties',
     ],
+    // The WebDAV client's own requests, outside src/core/webdav.ts.
+    ['the WebDAV client', 'export { createClient } from "webdav";', 'no-restricted-imports'],
+    ['the WebDAV client loaded later', 'export const dav = import("webdav");', 'no-restricted-syntax'],
     // Phone services, outside src/platform.
     ['a Capacitor import', 'export { App } from "@capacitor/app";', 'no-restricted-imports'],
     [
@@ -193,6 +196,11 @@ describe('the linter', () => {
 
   it.each([
     ['fetch in the HTTP client', 'src/core/http.ts', 'export const answer = fetch("/configs");'],
+    [
+      'the WebDAV client and its fetch in its module',
+      'src/core/webdav.ts',
+      'export const dav = import("webdav");\nexport const answer = fetch("/dav/");',
+    ],
     [
       'phone services in src/platform',
       platformProbe,

@@ -11,7 +11,10 @@ import { removeWithUndo, saveRemovalNow } from '../../src/page/comState/undoable
 const written = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../../src/loacal/store', () => ({
   storage: {
-    write: (key: string, value: unknown) => written.push([key, JSON.parse(JSON.stringify(value)) as unknown]),
+    // The change times sync keeps are a key of their own, not the removal's.
+    write: (key: string, value: unknown) =>
+      key === 'syncStamps' || written.push([key, JSON.parse(JSON.stringify(value)) as unknown]),
+    read: () => undefined,
   },
 }));
 

@@ -10,6 +10,7 @@ import { readConfiguration } from '../../../method/readConfiguration';
 import { upgradeAPP } from '../../../method/upgrade';
 import { installOpeners, openLockDialog, openUpgradeSheet } from '../../../openers';
 import { shellCode } from '../../navition/shellCode';
+import { saveRemovalNow } from '../../comState/undoableRemoval';
 
 /** How long the splash shows; there is no way to skip it. */
 export const SPLASH_MS = 2500;
@@ -18,6 +19,8 @@ const INTRODUCTION_PICTURE = '/assets/images/Group 427318824.png';
 
 // The page after the splash loads while the splash shows, so the first screen carries only the splash.
 const introductionCode = lazyCode(() => import('../../introduction/introduction.vue'));
+// Sync starts once the first page is up, its code fetched then, not with the first screen.
+const syncCode = lazyCode(() => import('../../../method/syncSchedule'));
 // The openers come with the page after the splash; the first screen does not carry them.
 const routesCode = lazyCode(() => import('../../../routes'));
 
@@ -88,6 +91,10 @@ export class splashController extends PageController {
     if (this.closed) return;
     navigation.replaceAll(page);
     this.showNextPage();
+    void syncCode().then(
+      ({ startSyncSchedule }) => startSyncSchedule(saveRemovalNow),
+      () => {},
+    );
   }
 
   /** Runs on after the splash has gone: the answer may lock the service or offer an upgrade. */
