@@ -34,6 +34,9 @@ const device: Record<string, unknown> = {
   adFilterOffList: [5],
   skipMarkList: [{ id: 3, intro: 8000, outro: 6000, markTime: 1766217000000 }],
   followSeenList: [{ id: 3, count: 12 }],
+  sourceList: [
+    { key: 'k1', name: '备用站', api: 'https://backup.example/api.php/provide/vod/', enabled: true },
+  ],
 };
 /** The device nearly full: a filler of another app takes all the room but `left` characters. */
 const fillDevice = (page: Page, left: number) =>
@@ -108,6 +111,7 @@ describe('the backup file', () => {
       ['线路选择', '1', '0', '0'],
       ['广告过滤', '1', '0', '0'],
       ['更新提醒', '1', '0', '0'],
+      ['片源', '1', '0', '0'],
     ]);
     const settingsToggle = button(page, '同时导入设置');
     expect(await settingsToggle.getAttribute('aria-pressed')).toBe('false');

@@ -171,4 +171,23 @@ describe('the sources page', () => {
       await context.close();
     }
   });
+
+  it('shows a source at rest until it is resumed', async () => {
+    const source = { key: 'k1', name: '甲', api: 'https://s1.example/api.php/provide/vod/', enabled: true };
+    // The app's clock stands at the harness's start, a second in.
+    const pause = { key: 'k1', failures: 3, pausedUntil: Date.parse('2026-12-20T08:20:00Z') };
+    const { page, context } = await openSources({
+      sourceList: JSON.stringify([source]),
+      sourcePauseList: JSON.stringify([pause]),
+    });
+    try {
+      await row(page, '甲').getByText('已暂停：连续 3 次无响应').waitFor();
+      await row(page, '甲').getByRole('button', { name: '恢复' }).click();
+      await row(page, '甲').getByText('未检测').waitFor();
+      await storeSaved(page);
+      expect(await page.evaluate(() => localStorage.getItem('sourcePauseList'))).toBe('[]');
+    } finally {
+      await context.close();
+    }
+  });
 });
