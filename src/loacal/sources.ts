@@ -36,10 +36,11 @@ export function addSources(sources: readonly Pick<CatalogueSource, 'name' | 'api
 }
 
 export function setSourceEnabled(key: string, enabled: boolean): void {
-  if (sourceByKey(key)?.enabled === enabled || key === MAIN_SOURCE_KEY) return;
+  const source = setData.sourceList.find((element) => element.key === key);
+  if (!source || source.enabled === enabled) return;
   persist(
     'sourceList',
-    setData.sourceList.map((source) => (source.key === key ? { ...source, enabled } : source)),
+    setData.sourceList.map((element) => (element === source ? { ...source, enabled } : element)),
   );
 }
 

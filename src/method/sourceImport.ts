@@ -48,7 +48,8 @@ export function readSourceImport(
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(content) as unknown;
+    // Editors on some systems start a saved file with a byte-order mark, which JSON does not allow.
+    parsed = JSON.parse(content.replace(/^\uFEFF/, '')) as unknown;
   } catch {
     return { refusal: '无法识别的片源列表' };
   }

@@ -192,6 +192,14 @@ describe('importing sources', () => {
     expect(({} as Record<string, unknown>).api).toBeUndefined();
   });
 
+  it('reads a file that starts with a byte-order mark', () => {
+    const file = `\uFEFF${JSON.stringify([{ name: 'a', api: api('a') }])}`;
+    expect(readSourceImport(file, [], false)).toEqual({
+      sources: [{ name: 'a', api: api('a') }],
+      skipped: 0,
+    });
+  });
+
   it('counts only from the room left beside the held sources', () => {
     const file = JSON.stringify([
       { name: 'a', api: api('a') },
