@@ -25,6 +25,7 @@ export interface Openers {
   openPersonAbout(): Promise<undefined>;
   openPersonSet(avatar: HTMLElement): Promise<undefined>;
   openCustomPlay(): Promise<undefined>;
+  openPersonSources(): Promise<undefined>;
 }
 
 let installed: Openers | undefined;
@@ -61,3 +62,4 @@ export const openPersonFllow = forward('openPersonFllow');
 export const openPersonAbout = forward('openPersonAbout');
 export const openPersonSet = forward('openPersonSet');
 export const openCustomPlay = forward('openCustomPlay');
+export const openPersonSources = forward('openPersonSources');

@@ -132,6 +132,11 @@ function openCustomPlay(): Promise<undefined> {
   return navigation.pushLazy(() => import('./page/person/personCustomPlay.vue'), {}, { kind: 'sheet' });
 }
 
+/** Opens the catalogue sources, the settings' "片源管理". */
+function openPersonSources(): Promise<undefined> {
+  return navigation.pushLazy(() => import('./page/person/personSources.vue'), {}, { title: '片源管理' });
+}
+
 export const routes = {
   openDetail,
   openDetailsFolder,
@@ -152,4 +157,5 @@ export const routes = {
   openPersonAbout,
   openPersonSet,
   openCustomPlay,
+  openPersonSources,
 } satisfies Openers;

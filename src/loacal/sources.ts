@@ -1,6 +1,8 @@
 // The catalogue sources as the app sees them: the built-in one first, then the user's in their order.
 import { MAIN_SOURCE_KEY, mainSource, type CatalogueSource } from '../api/catalogueSource';
+import { deferredValue, persist, type DeferredValue } from './persist';
 import { setData } from './setData';
+import { resumeSource } from './sourcePause';
 
 /** Every source, the built-in one first, then the added ones in the user's order, enabled or not. */
 export const allSources = (): CatalogueSource[] => [mainSource, ...setData.sourceList];
@@ -13,3 +15,55 @@ export function sourceByKey(key: string | undefined): CatalogueSource | undefine
   if (key === undefined || key === MAIN_SOURCE_KEY) return mainSource;
   return setData.sourceList.find((source) => source.key === key);
 }
+
+// The writers of `sourceList`: the one module that changes it.
+
+/** A new key: random, so that a removed source's key is never given to another. */
+function freshKey(): string {
+  const taken = new Set(setData.sourceList.map((source) => source.key));
+  for (;;) {
+    const digits = Array.from(crypto.getRandomValues(new Uint8Array(6)), (byte) => (byte % 36).toString(36));
+    const key = `s${digits.join('')}`;
+    if (!taken.has(key)) return key;
+  }
+}
+
+/** Adds sources after the others, enabled, each under a new key; hands them back as stored. */
+export function addSources(sources: readonly Pick<CatalogueSource, 'name' | 'api'>[]): CatalogueSource[] {
+  const added = sources.map(({ name, api }) => ({ key: freshKey(), name, api, enabled: true }));
+  if (added.length > 0) persist('sourceList', [...setData.sourceList, ...added]);
+  return added;
+}
+
+export function setSourceEnabled(key: string, enabled: boolean): void {
+  const source = setData.sourceList.find((element) => element.key === key);
+  if (!source || source.enabled === enabled) return;
+  persist(
+    'sourceList',
+    setData.sourceList.map((element) => (element === source ? { ...source, enabled } : element)),
+  );
+}
+
+/** Moves a source one place up (-1) or down (1) in the order; at an end it stays. */
+export function moveSource(key: string, by: -1 | 1): void {
+  const list = setData.sourceList.slice();
+  const from = list.findIndex((source) => source.key === key);
+  const to = from + by;
+  if (from < 0 || to < 0 || to >= list.length) return;
+  [list[from], list[to]] = [list[to] as CatalogueSource, list[from] as CatalogueSource];
+  persist('sourceList', list);
+}
+
+const shownSources = deferredValue('sourceList');
+
+/** For removals that can be undone: once the list is stored, a removed source's rest is forgotten. */
+export const deferredSources: DeferredValue<CatalogueSource[]> = {
+  get current() {
+    return shownSources.current;
+  },
+  show: shownSources.show,
+  save: () => {
+    shownSources.save();
+    for (const { key } of setData.sourcePauseList) if (!sourceByKey(key)) resumeSource(key);
+  },
+};
