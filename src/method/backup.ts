@@ -1,7 +1,7 @@
 // The backup file: what export writes, how an imported text is checked, and what merging it would
 // change, kind by kind, before anything is written.
 import type { CollectionEntry, FollowSeen, HistoryEntry, LineChoice, SkipMark } from '../loacal/records';
-import { readFavoriteFolder, readRecordList } from '../loacal/records';
+import { readCatalogueSource, readFavoriteFolder, readRecordList } from '../loacal/records';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
 import type { BackupData, BackupKey } from '../loacal/backupData';
 import {
@@ -14,6 +14,7 @@ import {
 } from './backupMerge';
 import { listRules, settingChecks, type ListRule } from './getLoaclData';
 import { nicknameOutcome } from './nicknameRule';
+import { fileSource } from './sourceAddress';
 import { twoDigits } from './timeShow';
 
 export const BACKUP_FORMAT = 'lumoreel-backup';
@@ -171,6 +172,12 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
     kind: '片源',
     merge: mergeSources,
     count: (device, merged) => countByKey(device, merged, (source) => source.key),
+    // A source whose address is no endpoint the app could ask.
+    droppedWithin: (values) =>
+      values.filter((value) => {
+        const source = readCatalogueSource(value);
+        return source !== undefined && fileSource(source) === undefined;
+      }).length,
   },
 };
 

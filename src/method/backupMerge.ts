@@ -2,6 +2,7 @@
 // leaves its inputs alone, and gives the same list again when the same file is merged a second time.
 import { SOURCE_LIMIT, type CatalogueSource } from '../api/catalogueSource';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
+import { fileSource, knownEndpoints } from './sourceAddress';
 import type { FavoriteFolder } from '../loacal/records';
 import { HISTORY_LIMIT } from '../loacal/searchHistory';
 
@@ -55,16 +56,19 @@ export function mergeDeviceKept<T>(
 }
 
 /**
- * The device's sources stay as they are; a file's source follows unless the device has its key or its
- * address already (the same endpoint kept twice would be searched twice).
+ * The device's sources stay as they are; a file's source follows unless its address is no endpoint or
+ * the device has its key or its endpoint already (the built-in one's included: the same endpoint kept
+ * twice would be searched twice).
  */
 export function mergeSources(
   device: readonly CatalogueSource[],
   incoming: readonly CatalogueSource[],
 ): CatalogueSource[] {
-  const heldAddresses = new Set(device.map((source) => source.api));
-  const fresh = incoming.filter((source) => !heldAddresses.has(source.api) && heldAddresses.add(source.api));
-  return mergeDeviceKept(device, fresh, (source) => source.key, SOURCE_LIMIT);
+  const held = knownEndpoints(device);
+  const fresh = incoming
+    .map(fileSource)
+    .filter((source) => source !== undefined && !held.has(source.api) && held.add(source.api));
+  return mergeDeviceKept(device, fresh as CatalogueSource[], (source) => source.key, SOURCE_LIMIT);
 }
 
 /** The per-title lists keep at most as many titles as their writers do. */

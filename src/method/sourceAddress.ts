@@ -35,6 +35,17 @@ export function sourceEndpoint(text: string, canLoadHttp: boolean): string | und
   return `${url.origin}${path}${ending}`;
 }
 
+/**
+ * A source read from a file (a backup, a sync folder) as the device may keep it: its address an
+ * endpoint in the one form, its name as the page would save it; undefined when it cannot be one. Plain
+ * http stays: the file may come from a phone, which can load it.
+ */
+export function fileSource(source: CatalogueSource): CatalogueSource | undefined {
+  const api = sourceEndpoint(source.api, true);
+  const name = sourceName(source.name);
+  return api === undefined || name === undefined ? undefined : { ...source, name, api };
+}
+
 /** More UTF-16 units than 20 characters take, even built of several code points each. */
 const NAME_UNITS_MAX = SOURCE_NAME_MAX * 16;
 

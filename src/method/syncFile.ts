@@ -3,6 +3,7 @@
 // beyond the ones this version knows are carried, not dropped, so a newer device's data survives us.
 import { listRules } from './getLoaclData';
 import { BACKUP_MAX_BYTES, importChecks } from './backup';
+import { fileSource } from './sourceAddress';
 import { readCatalogueSource, readCollectionEntry } from '../loacal/records';
 import {
   recordName,
@@ -85,7 +86,11 @@ function readData(data: Fields, device: SyncData): SyncData {
   // A setting the file lacks or holds badly is the device's: its time (none in the file) loses.
   for (const key of syncedSettings) {
     if (key === 'sourceList') {
-      if (Array.isArray(data.sourceList)) read.sourceList = accepted(data.sourceList, readCatalogueSource);
+      if (Array.isArray(data.sourceList)) {
+        read.sourceList = accepted(data.sourceList, readCatalogueSource).flatMap(
+          (source) => fileSource(readCatalogueSource(source)!) ?? [],
+        );
+      }
     } else if (importChecks[key](data[key])) read[key] = data[key];
   }
   return read as SyncData;

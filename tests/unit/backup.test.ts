@@ -22,6 +22,7 @@ import {
   mergePerTitle,
   mergeSearchHistory,
 } from '../../src/method/backupMerge';
+import { mainSource } from '../../src/api/catalogueSource';
 import { emptyDevice } from './emptyDevice';
 
 afterEach(() => vi.restoreAllMocks());
@@ -263,6 +264,23 @@ describe('planning an import', () => {
     expect([plan.changes.userName, plan.kinds.at(-1)?.ignored]).toEqual(
       taken ? [userName, 0] : [undefined, 1],
     );
+  });
+
+  it('takes a source from a file only as an endpoint the app could ask, and never one it holds', () => {
+    const source = (key: string, api: string, name = key) => ({ key, name, api, enabled: true });
+    const device = { ...emptyDevice(), sourceList: [source('s1', 'https://a.example/api.php/provide/vod/')] };
+    const sourceList = [
+      source('s2', 'https://a.example/api.php/provide/vod?ac=list'),
+      source('s3', mainSource.api.replace(/\/$/, '')),
+      source('s4', 'javascript:alert(1)'),
+      source('s5', 'https://user:secret@b.example/api.php/provide/vod/'),
+      source('s6', 'https://c.example/api.php/provide/vod#x', `  ${'长'.repeat(40)}`),
+    ];
+    const plan = planned(device, { sourceList }, false);
+    expect(plan.changes.sourceList?.slice(1)).toEqual([
+      source('s6', 'https://c.example/api.php/provide/vod/', '长'.repeat(20)),
+    ]);
+    expect(plan.kinds.find(({ kind }) => kind === '片源')).toMatchObject({ new: 1, ignored: 2 });
   });
 
   it("keeps a new-episode count for every followed title, past the per-title lists' 500", () => {
