@@ -1,25 +1,26 @@
 // The play history (`playHistoryList`). This module is its one writer; the rules of the list are in
 // historyTable.ts. The player's writes change the list in place, as its 100 ms tick calls them.
 import { recordEpisode, recordPosition } from './historyTable';
-import type { HistoryEntry } from './records';
+import { titleOf, type HistoryEntry, type TitleName } from './records';
 import { deferredValue, storeCurrent } from './persist';
 import { setData } from './setData';
 
 export const videoPlayHistoryMethod = {
   setHistory(
     duration: number,
-    id: number,
+    title: TitleName,
     name: string,
     pic: string,
     playIndex: number,
     viewingTime: number,
   ) {
-    recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
+    const entry = { ...titleOf(title), name, pic, playIndex, duration, viewingTime };
+    recordEpisode(setData.playHistoryList, entry);
     storeCurrent('playHistoryList');
   },
 
-  setPlayPosition(duration: number, id: number) {
-    if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
+  setPlayPosition(duration: number, title: TitleName) {
+    if (recordPosition(setData.playHistoryList, duration, title, Date.now())) {
       storeCurrent('playHistoryList');
     }
   },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { CatalogueSource } from '../api/catalogueSource';
 import { color } from '../style/color';
 import type {
+  AdFilterOff,
   CollectionEntry,
   FavoriteFolder,
   FollowSeen,
@@ -29,7 +30,7 @@ export const setData = reactive({
   /** The line each title was last played on, latest first. */
   lineChoiceList: [] as LineChoice[],
   /** The titles played with their ads left in, latest first. */
-  adFilterOffList: [] as number[],
+  adFilterOffList: [] as AdFilterOff[],
   /** Each series' opening and credits marks, latest first. */
   skipMarkList: [] as SkipMark[],
   /** The episode count each followed title was last seen with, latest first. */

@@ -2,7 +2,7 @@
 // leaves its inputs alone, and gives the same list again when the same file is merged a second time.
 import { SOURCE_LIMIT, type CatalogueSource } from '../api/catalogueSource';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
-import type { FavoriteFolder } from '../loacal/records';
+import { storedTitleKey, type FavoriteFolder } from '../loacal/records';
 import { HISTORY_LIMIT } from '../loacal/searchHistory';
 
 /**
@@ -99,7 +99,7 @@ export function mergeFolders(
       merged.push({ name: folder.name, list: folder.list.slice() });
       continue;
     }
-    const list = mergeDeviceKept(match.list, folder.list, (item) => item.id);
+    const list = mergeDeviceKept(match.list, folder.list, storedTitleKey);
     if (list.length > match.list.length) merged[at] = { name: match.name, list };
   }
   return merged;

@@ -1,13 +1,15 @@
-import { computed, shallowRef } from 'vue';
+import { computed, shallowRef, type ShallowRef } from 'vue';
 import { PageController } from '../../../core/controllers';
+import { MAIN_SOURCE_KEY, type SourceRecord, type TitlePlace } from '../../../api/catalogueSource';
 import { parseMp4Addresses, parseTags } from '../../../api/playList';
 import { defaultLineIndex, parsePlayLines, type PlayLine } from '../../../api/playLines';
-import { requestForms } from '../../../api/requestForms';
+import { fetchFromSource } from '../../../api/sourceRequests';
 import { vodText, type VodItem } from '../../../api/vodItem';
-import { fetchVodList } from '../../../api/vodList';
 import { rememberSeenCount } from '../../../loacal/followSeen';
 import { isFollowed } from '../../../loacal/follows';
 import { storedLine } from '../../../loacal/lineChoices';
+import { titleRef, type TitleRef } from '../../../loacal/records';
+import { sourceByKey } from '../../../loacal/sources';
 import { lineCount } from '../../../method/newEpisodes';
 import { setData } from '../../../loacal/setData';
 import { canLoadHttp } from '../../../settings';
@@ -19,11 +21,19 @@ export class detailController extends PageController {
   readonly detail = shallowRef<Partial<VodItem>>({});
   readonly tagList = shallowRef<readonly string[]>([]);
   readonly lines = shallowRef<readonly PlayLine[]>([]);
+  /** The key of the source the record shown is of. */
+  readonly source: ShallowRef<string>;
+  /** The title's id on that source: ids differ from source to source. */
+  readonly titleId: ShallowRef<number>;
+  /** The title shown, as the records name it. */
+  readonly title = computed<TitleRef>(() => titleRef(this.titleId.value, this.source.value));
+  /** Every source's record known to hold the title, the one shown among them once loaded. */
+  readonly known: ShallowRef<readonly SourceRecord[]>;
   /**
    * The line the player opens on: the one last played when the catalogue still has it. It follows the
    * stored choice, so a title played again from this page opens on the line that played.
    */
-  readonly lineIndex = computed(() => defaultLineIndex(this.lines.value, storedLine(Number(this.id))));
+  readonly lineIndex = computed(() => defaultLineIndex(this.lines.value, storedLine(this.title.value)));
   /** The addresses of that line, one per episode. */
   readonly m3u8List = computed<readonly string[]>(() => this.lines.value[this.lineIndex.value]?.urls ?? []);
   /** That line's episodes: what a followed title has been seen with. */
@@ -36,9 +46,15 @@ export class detailController extends PageController {
   /** It failed because the catalogue answered without the title. */
   readonly missing = shallowRef(false);
 
-  /** `id`: the decimal text of the title's `vod_id`. */
-  constructor(readonly id: string) {
+  /** `id`: the decimal text of the title's `vod_id` on `place.source` (the built-in catalogue when absent). */
+  constructor(
+    readonly id: string,
+    place: TitlePlace = {},
+  ) {
     super();
+    this.source = shallowRef(place.source ?? MAIN_SOURCE_KEY);
+    this.titleId = shallowRef(Number(id));
+    this.known = shallowRef(place.known ?? []);
   }
 
   override onInit(): void {
@@ -53,8 +69,16 @@ export class detailController extends PageController {
   }
 
   async getDetail(): Promise<void> {
+    const source = sourceByKey(this.source.value);
+    if (!source) {
+      this.loading.value = false;
+      this.failed.value = true;
+      comToast('片源已删除');
+      return;
+    }
     this.loading.value = true;
-    const result = await fetchVodList(requestForms.detail(Number(this.id)), this.signal);
+    const id = this.titleId.value;
+    const result = await fetchFromSource(source, (forms) => forms.detail(id), this.signal);
     // The page has gone: nothing it showed may change, and nobody is left to tell.
     if (this.closed) return;
     this.loading.value = false;
@@ -70,6 +94,27 @@ export class detailController extends PageController {
       this.failed.value = true;
       return;
     }
+    this.show(item);
+    this.knowRecords([{ source: source.key, item }]);
+  }
+
+  /** Shows another source's record of the title in place: its synopsis, lines and episodes. */
+  switchTo(record: SourceRecord): void {
+    this.source.value = record.source;
+    this.titleId.value = record.item.vod_id;
+    this.failed.value = false;
+    this.missing.value = false;
+    this.show(record.item);
+  }
+
+  /** Adds records of the title; a source already known keeps its record, the first known stays first. */
+  knowRecords(records: readonly SourceRecord[]): void {
+    const held = new Set(this.known.value.map((record) => record.source));
+    const fresh = records.filter((record) => !held.has(record.source) && held.add(record.source));
+    if (fresh.length > 0) this.known.value = [...this.known.value, ...fresh];
+  }
+
+  private show(item: VodItem): void {
     const tags = parseTags(vodText(item, 'vod_class'));
     const lines = parsePlayLines(vodText(item, 'vod_play_from'), vodText(item, 'vod_play_url'), canLoadHttp);
     const downloads = parseMp4Addresses(vodText(item, 'vod_down_url'));
@@ -79,6 +124,7 @@ export class detailController extends PageController {
     this.lines.value = lines;
     this.mp4List.value = downloads;
     // Opening a followed title is seeing its episodes: its new-episode badge goes.
-    if (isFollowed(setData.collectionList, item.vod_id)) rememberSeenCount(item.vod_id, this.seenNow.value);
+    if (isFollowed(setData.collectionList, this.title.value))
+      rememberSeenCount(this.title.value, this.seenNow.value);
   }
 }
