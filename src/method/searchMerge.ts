@@ -6,7 +6,7 @@ import { titleKey, yearOf, type ToSimplified } from './titleKey';
 
 /** One title: its record on each source holding it, in the sources' order; the first is shown. */
 export interface SearchCard {
-  readonly records: readonly SourceRecord[];
+  readonly records: readonly [SourceRecord, ...SourceRecord[]];
 }
 
 interface Held {
@@ -76,8 +76,7 @@ export class SearchMerge {
   private index(toSimplified: ToSimplified): void {
     for (; this.indexed < this.held.length; this.indexed++) {
       const held = this.held[this.indexed];
-      const first = held?.card.records[0];
-      if (held && first) this.keep(titleKey(vodText(first.item, 'vod_name') ?? '', toSimplified), held);
+      if (held) this.keep(titleKey(vodText(held.card.records[0].item, 'vod_name') ?? '', toSimplified), held);
     }
   }
 
@@ -104,8 +103,11 @@ export class SearchMerge {
     return rank === -1 ? this.sourceOrder.length : rank;
   }
 
-  private placed(records: readonly SourceRecord[], record: SourceRecord, rank: number): SourceRecord[] {
+  private placed(records: SearchCard['records'], record: SourceRecord, rank: number): SearchCard['records'] {
     const at = records.findIndex((held) => this.rankOf(held.source) > rank);
-    return at === -1 ? [...records, record] : [...records.slice(0, at), record, ...records.slice(at)];
+    if (at === -1) return [...records, record];
+    return at === 0
+      ? [record, ...records]
+      : [records[0], ...records.slice(1, at), record, ...records.slice(at)];
   }
 }
