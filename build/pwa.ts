@@ -34,9 +34,16 @@ export function pwa(): Plugin[] {
     includeManifestIcons: false,
     workbox: {
       // The shell only: no fonts, raster pictures, clips or media, and not hls.js, which is a third of
-      // all the code and only wanted once a title plays (the browser's cache keeps it from then on).
+      // all the code and only wanted once a title plays (the browser's cache keeps it from then on), nor
+      // the script converter, only wanted by a search over several sources.
       globPatterns: ['**/*.{js,css,html,svg}'],
-      globIgnores: ['**/node_modules/**', 'sw.js', 'workbox-*.js', 'assets/hls.light-*.js'],
+      globIgnores: [
+        '**/node_modules/**',
+        'sw.js',
+        'workbox-*.js',
+        'assets/hls.light-*.js',
+        'assets/t2cn-*.js',
+      ],
       // The app has one page; any other address (the site pages, shared links) belongs to the server.
       navigateFallback: undefined,
       skipWaiting: true,

@@ -6,8 +6,11 @@ import { storedChangeCount, storeTogether } from './persist';
 import { selectPersonHeader, selectSubColor, setData } from './setData';
 import type { StoreKey } from './storeKeys';
 
-/** Every stored key but the first-start flag and the read-only download list. */
-export type BackupKey = Exclude<StoreKey, 'isFirst' | 'cacheList'>;
+/**
+ * Every stored key but the first-start flag, the read-only download list and the sources' rests (how
+ * a source answered this device lately says nothing about how it answers another).
+ */
+export type BackupKey = Exclude<StoreKey, 'isFirst' | 'cacheList' | 'sourcePauseList'>;
 
 /** Each backed-up key's value, as stored: the avatar as its index, the rest as the state holds them. */
 export type BackupData = Pick<typeof setData, Exclude<BackupKey, 'headerID'>> & { headerID: number };

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { CatalogueSource } from '../api/catalogueSource';
+import type { SourcePause } from './sourcePauseRule';
 import { color } from '../style/color';
 import type {
   AdFilterOff,
@@ -37,6 +38,8 @@ export const setData = reactive({
   followSeenList: [] as FollowSeen[],
   /** The catalogue sources the user added, in the user's order; the built-in one is not among them. */
   sourceList: [] as CatalogueSource[],
+  /** The added sources' runs of failed searches, and their rests. */
+  sourcePauseList: [] as SourcePause[],
   /** The remote configuration once it has arrived; never stored. */
   upgradeInfo: {} as Record<string, unknown>,
 });

@@ -15,6 +15,7 @@ export const storeKeys = [
   'skipMarkList',
   'followSeenList',
   'sourceList',
+  'sourcePauseList',
 ] as const;
 
 export type StoreKey = (typeof storeKeys)[number];

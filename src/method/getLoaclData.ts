@@ -23,6 +23,7 @@ import {
   setData,
 } from '../loacal/setData';
 import type { StoreKey } from '../loacal/storeKeys';
+import { readSourcePause, type SourcePause } from '../loacal/sourcePauseRule';
 
 type Check<T> = (value: unknown) => value is T;
 
@@ -109,6 +110,7 @@ export class getLoacalData {
     this.getskipMarkList();
     this.getfollowSeenList();
     this.getsourceList();
+    this.getsourcePauseList();
   }
 
   getIsFirst(): void {
@@ -181,5 +183,13 @@ export class getLoacalData {
 
   getsourceList(): void {
     this.loadList('sourceList', listRules.sourceList, (list) => (setData.sourceList = list));
+  }
+
+  getsourcePauseList(): void {
+    this.loadList(
+      'sourcePauseList',
+      { read: readSourcePause, keyOf: (entry: SourcePause): string => entry.key },
+      (list) => (setData.sourcePauseList = list),
+    );
   }
 }

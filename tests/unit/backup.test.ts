@@ -160,13 +160,13 @@ const fullDevice = (): BackupData => ({
 });
 
 describe('the backup file', () => {
-  it('is named by the local time and holds every stored key but the first start and the downloads', () => {
+  it("is named by the local time and holds every stored key but the first start, the downloads and the sources' rests", () => {
     const at = new Date(2026, 0, 5, 7, 3, 59);
     expect(backupFileName(at)).toBe('lumoreel-backup-20260105-0703.json');
     const file = buildBackup(fullDevice(), at);
     expect(file).toMatchObject({ format: 'lumoreel-backup', version: 1, exportedAt: at.toISOString() });
     expect(Object.keys(file.data).sort()).toEqual(
-      storeKeys.filter((key) => key !== 'isFirst' && key !== 'cacheList').sort(),
+      storeKeys.filter((key) => !['isFirst', 'cacheList', 'sourcePauseList'].includes(key)).sort(),
     );
   });
 
