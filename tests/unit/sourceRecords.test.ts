@@ -55,7 +55,7 @@ describe('the identity of a stored title', () => {
 });
 
 // Every list element as stored, without a source and with one, as a restart reads them back.
-const lists: Record<string, [unknown, unknown]> = {
+const lists = {
   playHistoryList: [
     { id: 1, name: '我&你的夏天', pic: 'p', playIndex: 2, duration: 5, viewingTime: 9 },
     { id: 1, source: 'm1', name: '山海夜行', pic: 'q', playIndex: 1 },
@@ -77,7 +77,7 @@ const lists: Record<string, [unknown, unknown]> = {
     { id: 1, source: 'm1', count: 4 },
   ],
   adFilterOffList: [1, { id: 1, source: 'm1' }],
-};
+} satisfies Record<string, [unknown, unknown]>;
 
 async function restart(stored: Record<string, unknown>) {
   const texts = Object.fromEntries(
@@ -97,7 +97,7 @@ describe('reading stored records', () => {
       favoriteFilesList: [{ name: '周末', list: lists.collectionList }],
     };
     const warn = await restart(stored);
-    for (const [key, pair] of Object.entries(lists)) expect(setData[key as keyof typeof lists]).toEqual(pair);
+    for (const key of Object.keys(lists) as (keyof typeof lists)[]) expect(setData[key]).toEqual(lists[key]);
     expect(setData.favoriteFilesList).toEqual(stored.favoriteFilesList);
     expect(warn).not.toHaveBeenCalled();
   });

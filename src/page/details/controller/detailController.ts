@@ -1,6 +1,11 @@
 import { computed, shallowRef, type ShallowRef } from 'vue';
 import { PageController } from '../../../core/controllers';
-import { MAIN_SOURCE_KEY, type SourceRecord, type TitlePlace } from '../../../api/catalogueSource';
+import {
+  MAIN_SOURCE_KEY,
+  type CatalogueSource,
+  type SourceRecord,
+  type TitlePlace,
+} from '../../../api/catalogueSource';
 import { parseMp4Addresses, parseTags } from '../../../api/playList';
 import { defaultLineIndex, parsePlayLines, type PlayLine } from '../../../api/playLines';
 import { fetchFromSource } from '../../../api/sourceRequests';
@@ -9,11 +14,18 @@ import { rememberSeenCount } from '../../../loacal/followSeen';
 import { isFollowed } from '../../../loacal/follows';
 import { storedLine } from '../../../loacal/lineChoices';
 import { titleRef, type TitleRef } from '../../../loacal/records';
-import { sourceByKey } from '../../../loacal/sources';
+import { allSources, sourceByKey } from '../../../loacal/sources';
 import { lineCount } from '../../../method/newEpisodes';
 import { setData } from '../../../loacal/setData';
 import { canLoadHttp } from '../../../settings';
 import { comToast } from '../../comState/comToast';
+import { findTitleOn, namedTitle } from '../otherSources';
+
+/**
+ * Where looking for the title on the other sources stands: offered on a page that came from one source,
+ * absent on one a search over every source opened.
+ */
+export type FindingOthers = 'offered' | 'searching' | 'done' | undefined;
 
 /** One title's record and the lists derived from it, for one visit of its detail page. */
 export class detailController extends PageController {
@@ -39,6 +51,7 @@ export class detailController extends PageController {
   /** That line's episodes: what a followed title has been seen with. */
   readonly seenNow = computed(() => lineCount(this.lines.value[this.lineIndex.value]));
   readonly mp4List = shallowRef<readonly string[]>([]);
+  readonly finding: ShallowRef<FindingOthers>;
   /** A request for the record is out. */
   readonly loading = shallowRef(true);
   /** The last request failed: the page says so and offers to ask again. */
@@ -55,6 +68,33 @@ export class detailController extends PageController {
     this.source = shallowRef(place.source ?? MAIN_SOURCE_KEY);
     this.titleId = shallowRef(Number(id));
     this.known = shallowRef(place.known ?? []);
+    this.finding = shallowRef(place.known ? undefined : 'offered');
+  }
+
+  /** The enabled sources the title is not known on yet. */
+  otherSources(): CatalogueSource[] {
+    const known = new Set([this.source.value, ...this.known.value.map((record) => record.source)]);
+    return allSources().filter((source) => source.enabled && !known.has(source.key));
+  }
+
+  /** Searches the other enabled sources for the loaded title; each one holding it joins `known` as it answers. */
+  async findOthers(): Promise<void> {
+    const others = this.otherSources();
+    if (this.finding.value !== 'offered' || this.detail.value.vod_id === undefined || others.length === 0)
+      return;
+    this.finding.value = 'searching';
+    try {
+      await findTitleOn(
+        namedTitle(this.detail.value),
+        others,
+        (record) => this.knowRecords([record]),
+        this.signal,
+      );
+    } catch (error) {
+      // The script converter could not load: what has been found stays, and the search ends.
+      console.error('sources: the title search failed', error);
+    }
+    if (!this.closed) this.finding.value = 'done';
   }
 
   override onInit(): void {
