@@ -16,7 +16,11 @@ const preview = (page: Page) => page.getByRole('group', { name: '导入预览' }
 /** A device with something under every key, the downloads list included. */
 const device: Record<string, unknown> = {
   searchHistoryList: ['凡人', '庆余年', '凡人'],
-  collectionList: [{ id: 3, pic: 'p3.jpg', title: '片三' }],
+  // A title of an added source carries its key: ids repeat across sources.
+  collectionList: [
+    { id: 3, pic: 'p3.jpg', title: '片三' },
+    { id: 3, source: 'k-mirror', pic: 'm3.jpg', title: '山海夜行' },
+  ],
   headerID: 4,
   userName: '小明',
   subColorIndex: 2,
@@ -34,6 +38,9 @@ const device: Record<string, unknown> = {
   adFilterOffList: [5],
   skipMarkList: [{ id: 3, intro: 8000, outro: 6000, markTime: 1766217000000 }],
   followSeenList: [{ id: 3, count: 12 }],
+  sourceList: [
+    { key: 'k-mirror', name: '演示片源', api: 'https://example.test/api.php/provide/vod/', enabled: true },
+  ],
 };
 /** The device nearly full: a filler of another app takes all the room but `left` characters. */
 const fillDevice = (page: Page, left: number) =>
@@ -101,13 +108,14 @@ describe('the backup file', () => {
     await preview(page).waitFor();
     expect(await previewRows(page)).toEqual([
       ['播放历史', '2', '0', '0'],
-      ['追剧', '1', '0', '0'],
+      ['追剧', '2', '0', '0'],
       ['收藏夹', '2', '0', '0'],
       ['搜索记录', '3', '0', '0'],
       ['片头片尾', '1', '0', '0'],
       ['线路选择', '1', '0', '0'],
       ['广告过滤', '1', '0', '0'],
       ['更新提醒', '1', '0', '0'],
+      ['片源', '1', '0', '0'],
     ]);
     const settingsToggle = button(page, '同时导入设置');
     expect(await settingsToggle.getAttribute('aria-pressed')).toBe('false');
