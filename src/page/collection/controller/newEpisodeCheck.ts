@@ -34,7 +34,7 @@ export const newEpisodesOf = (title: TitleName): number | undefined =>
   newEpisodeCount(latestEpisodes.value.get(storedTitleKey(title)), seenEpisodes(title));
 
 /** The followed titles' ids by the source they are on; a removed source's follows are left as they are. */
-export function followsBySource(follows: readonly CollectionEntry[]): Map<CatalogueSource, number[]> {
+function followsBySource(follows: readonly CollectionEntry[]): Map<CatalogueSource, number[]> {
   const bySource = new Map<CatalogueSource, number[]>();
   for (const entry of follows) {
     const source = sourceByKey(entry.source);

@@ -77,11 +77,19 @@ export class detailController extends PageController {
     return allSources().filter((source) => source.enabled && !known.has(source.key));
   }
 
+  /** Whether `findOthers` has something to do: a loaded title, offered the search, and sources to ask. */
+  canFindOthers(): boolean {
+    return (
+      this.finding.value === 'offered' &&
+      this.detail.value.vod_id !== undefined &&
+      this.otherSources().length > 0
+    );
+  }
+
   /** Searches the other enabled sources for the loaded title; each one holding it joins `known` as it answers. */
   async findOthers(): Promise<void> {
+    if (!this.canFindOthers()) return;
     const others = this.otherSources();
-    if (this.finding.value !== 'offered' || this.detail.value.vod_id === undefined || others.length === 0)
-      return;
     this.finding.value = 'searching';
     try {
       await findTitleOn(
