@@ -4,7 +4,9 @@ import { toggleFollow } from '../../src/loacal/follows';
 import { rememberLine } from '../../src/loacal/lineChoices';
 import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
+import { installOpeners, type Openers } from '../../src/openers';
 import { toastSlot } from '../../src/page/comState/comToast';
+import { openStoredAt } from '../../src/page/comState/openStoredTitle';
 import { detailController } from '../../src/page/details/controller/detailController';
 
 const mirror = {
@@ -108,5 +110,24 @@ describe('the detail page on a source', () => {
         .map((url) => new URL(url).host)
         .sort(),
     ).toEqual(['mirror.test', 'spare.test']);
+  });
+});
+
+describe('a stored title opened from its list', () => {
+  it.each([
+    ['the built-in catalogue’s', { id: 4, pic: '', title: '四' }, [4, '四', undefined], undefined],
+    [
+      'an added source’s',
+      { id: 4, source: 'm1', pic: '', title: '镜四' },
+      [4, '镜四', { source: 'm1' }],
+      undefined,
+    ],
+    ['a removed source’s', { id: 4, source: 'gone', pic: '', title: '旧四' }, undefined, '片源已删除'],
+  ])('opens %s on its own source, or says it is gone', (_case, entry, opened, toast) => {
+    const openDetail = vi.fn(async () => {});
+    installOpeners({ openDetail } as unknown as Openers);
+    openStoredAt(() => [{ id: 1, pic: '', title: '一' }, entry])(1);
+    expect(openDetail.mock.calls).toEqual(opened ? [opened] : []);
+    expect(toastSlot.current.value?.content.message).toBe(toast);
   });
 });
