@@ -11,6 +11,7 @@ import { measurePlayer } from './player';
 import { measureNextEpisode } from './playerNext';
 import { measurePlayListParse } from './playListParse';
 import { measurePrecache } from './precache';
+import { measureSearchMerge, measureSourcesSearch } from './sourcesSearch';
 import { measureStoreWrites } from './storeWrites';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -131,6 +132,15 @@ row(
 row('device writes during 10 s of ticks', `${store.savesIn10s}`, 'at most 10', store.savesIn10s <= 10);
 console.log(`        (${store.savedKiB.toFixed(0)} KiB reached the device in those 10 s)`);
 
+const merged = await measureSearchMerge();
+console.log('\nSearch over sources: ten answers of 100 titles merged into cards, one after another (median)');
+row(
+  `10 × 100 titles into ${merged.cards} cards`,
+  `${merged.mergeMs.toFixed(2)} ms`,
+  'under 16 ms',
+  merged.mergeMs < 16,
+);
+
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
   cwd: repo,
   stdio: 'inherit',
@@ -159,6 +169,30 @@ console.log(
   `        (${precache.rawKiB.toFixed(1)} KiB as kept in the cache; fonts: ${precache.fonts.length})`,
 );
 row('precache total', `${precache.gzipKiB.toFixed(1)} KiB`, 'under 250 KiB', precache.gzipKiB < 250);
+
+const sourcesSearch = await measureSourcesSearch();
+console.log(
+  '\nSearch over sources: the search key to the first card, every source answering after 300 ms (median of five)',
+);
+const { alone, withSources } = sourcesSearch.firstCardMs;
+console.log(
+  `        built-in alone ${alone.toFixed(0)} ms, with ten added sources ${withSources.toFixed(0)} ms ` +
+    `(runs: ${sourcesSearch.runs.alone.map((ms) => ms.toFixed(0)).join(', ')}; ` +
+    `${sourcesSearch.runs.withSources.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
+);
+const firstRatio = withSources / alone;
+row(
+  'first card with ten added sources, against alone',
+  `${firstRatio.toFixed(2)}x`,
+  'at most 1.1x',
+  firstRatio <= 1.1,
+);
+row(
+  'every source in (six at a time: two rounds)',
+  `${sourcesSearch.allInMs.toFixed(0)} ms`,
+  'under 900 ms',
+  sourcesSearch.allInMs < 900,
+);
 
 // Lighthouse varies from run to run by several points: take the median of three.
 const runs: Array<Awaited<ReturnType<typeof measureLighthouse>>> = [];

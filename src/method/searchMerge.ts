@@ -98,7 +98,8 @@ export class SearchMerge {
       );
   }
 
-  private rankOf(source: string): number {
+  /** Where a source stands in the order the merge was given. */
+  rankOf(source: string): number {
     const rank = this.sourceOrder.indexOf(source);
     return rank === -1 ? this.sourceOrder.length : rank;
   }

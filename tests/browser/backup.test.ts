@@ -19,7 +19,7 @@ const device: Record<string, unknown> = {
   // A title of an added source carries its key: ids repeat across sources.
   collectionList: [
     { id: 3, pic: 'p3.jpg', title: '片三' },
-    { id: 3, source: 'k-mirror', pic: 'm3.jpg', title: '山海夜行' },
+    { id: 3, source: 'k1', pic: 'm3.jpg', title: '山海夜行' },
   ],
   headerID: 4,
   userName: '小明',
@@ -39,7 +39,7 @@ const device: Record<string, unknown> = {
   skipMarkList: [{ id: 3, intro: 8000, outro: 6000, markTime: 1766217000000 }],
   followSeenList: [{ id: 3, count: 12 }],
   sourceList: [
-    { key: 'k-mirror', name: '演示片源', api: 'https://example.test/api.php/provide/vod/', enabled: true },
+    { key: 'k1', name: '备用站', api: 'https://backup.example/api.php/provide/vod/', enabled: true },
   ],
 };
 /** The device nearly full: a filler of another app takes all the room but `left` characters. */

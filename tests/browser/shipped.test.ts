@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { measurePrecache } from '../../bench/precache';
@@ -21,5 +21,12 @@ describe('what the build ships', () => {
     const precache = measurePrecache(dist);
     expect(precache.fonts).toEqual([]);
     expect(precache.gzipKiB).toBeLessThan(250);
+  });
+
+  it('the script converter as a chunk of its own, which the service worker does not fetch', () => {
+    const chunks = readdirSync(`${dist}assets`).filter((name) => /^t2cn-[\w-]+\.js$/.test(name));
+    expect(chunks).toHaveLength(1);
+    const precached = readFileSync(`${dist}sw.js`, 'utf8').includes(`"assets/${chunks[0]}"`);
+    expect(precached).toBe(false);
   });
 });

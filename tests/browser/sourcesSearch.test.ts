@@ -102,6 +102,19 @@ describe('a search over several sources', () => {
     await context.close();
   });
 
+  it('shows the error panel under the list of sources once every one has failed', async () => {
+    harness.server.setFault('catalogue', { kind: 'status', status: 500 }, { ac: 'detail', wd: '长夜' });
+    harness.server.setFault('sources', { kind: 'status', status: 502 }, { path: '/sources/' });
+    const { page, pageErrors, context } = await harness.openShell({ sourceList: demoSources() });
+    await search(page, '长夜');
+    await resultPage(page).getByText('遇到了未知错误', { exact: false }).waitFor();
+    await resultPage(page).getByRole('button', { name: '4 个片源无响应' }).click();
+    expect(await resultPage(page).locator('.failed-row .name').allInnerTexts()).toHaveLength(4);
+    await screenshot(page, 'sources-search-all-failed');
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
   it('without added sources searches as before, and never loads the script converter', async () => {
     const { page, requests, pageErrors, context } = await harness.openShell();
     const loads = converterLoads(page);

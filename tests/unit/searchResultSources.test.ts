@@ -3,19 +3,25 @@ import { mainSource, type CatalogueSource } from '../../src/api/catalogueSource'
 import { http, HttpError, type HttpAnswer } from '../../src/core/http';
 import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
+import type * as TitleKey from '../../src/method/titleKey';
 import type { ToSimplified } from '../../src/method/titleKey';
 import { searchResultController } from '../../src/page/serach/controller/searchResultController';
 
 // The converter arrives when a test says so, to show an answer that comes before it waiting its turn.
-const converter = vi.hoisted(() => ({
-  release: (_toSimplified: ToSimplified) => {},
-  reset() {
-    this.promise = new Promise<ToSimplified>((resolve) => (this.release = resolve));
-  },
-  promise: undefined as Promise<ToSimplified> | undefined,
-}));
+const converter = vi.hoisted(() => {
+  const held = {
+    release: (toSimplified: ToSimplified): void => void toSimplified,
+    promise: Promise.resolve<ToSimplified>((text) => text),
+    reset() {
+      held.promise = new Promise<ToSimplified>((resolve) => {
+        held.release = resolve;
+      });
+    },
+  };
+  return held;
+});
 vi.mock('../../src/method/titleKey', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/method/titleKey')>()),
+  ...(await importOriginal<typeof TitleKey>()),
   loadToSimplified: () => converter.promise,
 }));
 
@@ -89,7 +95,7 @@ describe('the results of a search over several sources', () => {
 
     await fail('a', new HttpError('timeout', 'a'));
     expect(controller.progress.value).toEqual({ answered: 3, total: 3 });
-    expect(controller.failed.value).toEqual([{ name: '源a', failure: 'timeout' }]);
+    expect(controller.failed.value).toEqual([{ rank: 1, name: '源a', failure: 'timeout' }]);
     expect(controller.results.value.map((item) => item.vod_name)).toEqual(['恋爱指南', '长夜', '新片']);
     expect([controller.isEmpty.value, controller.isError.value]).toEqual([false, false]);
   });
@@ -98,15 +104,16 @@ describe('the results of a search over several sources', () => {
     converter.release(toSimplified);
     const controller = started();
     await settle();
-    await fail('main');
+    await answer('b', '<html>');
     await fail('a');
     expect(controller.isError.value).toBe(false);
-    await answer('b', '<html>');
+    await fail('main');
     expect(controller.isError.value).toBe(true);
-    expect(controller.failed.value.map((failed) => failed.failure)).toEqual([
-      'unreachable',
-      'unreachable',
-      'unreadable',
+    // Listed in the user's order, whatever order they failed in.
+    expect(controller.failed.value.map(({ name, failure }) => `${name} ${failure}`)).toEqual([
+      '默认片源 unreachable',
+      '源a unreachable',
+      '源b unreadable',
     ]);
 
     pending.clear();
@@ -130,6 +137,15 @@ describe('the results of a search over several sources', () => {
       if (index < 2) expect(controller.isEmpty.value).toBe(false);
     }
     expect([controller.isEmpty.value, controller.isError.value]).toEqual([true, false]);
+  });
+
+  it('still matches titles written alike when the converter cannot load', async () => {
+    converter.promise = Promise.reject(new Error('offline'));
+    const controller = started();
+    await settle();
+    await answer('main', titles('长夜', '戀愛'));
+    await answer('a', titles('长 夜', '恋爱'));
+    expect(shown(controller)).toEqual([['main:长夜', 'a:长 夜'], ['main:戀愛'], ['a:恋爱']]);
   });
 
   it('leaves a paused source out of the count', async () => {

@@ -21,6 +21,8 @@ export interface SearchProgress {
 }
 
 export interface FailedSource {
+  /** Where the source stands in the user's order, the built-in one first. */
+  readonly rank: number;
   readonly name: string;
   readonly failure: SourceFailure;
 }
@@ -41,7 +43,7 @@ export class searchResultController extends PageController {
   readonly cards: ShallowRef<readonly SearchCard[]> = shallowRef([]);
   /** Undefined for a search of the built-in catalogue alone. */
   readonly progress: ShallowRef<SearchProgress | undefined> = shallowRef(undefined);
-  /** The sources that gave no answer, in the order they failed. */
+  /** The sources that gave no answer, in the user's order. */
   readonly failed: ShallowRef<readonly FailedSource[]> = shallowRef([]);
 
   /** `keyword` exactly as typed. */
@@ -107,7 +109,9 @@ export class searchResultController extends PageController {
       this.results.value = cards.map((card) => card.records[0].item);
     }
     if ('failure' in answer) {
-      this.failed.value = [...this.failed.value, { name: answer.source.name, failure: answer.failure }];
+      const rank = merge.rankOf(answer.source.key);
+      const failed = { rank, name: answer.source.name, failure: answer.failure };
+      this.failed.value = [...this.failed.value, failed].sort((a, b) => a.rank - b.rank);
     }
     const { total } = this.progress.value ?? { total: 1 };
     const answered = (this.progress.value?.answered ?? 0) + 1;
