@@ -58,18 +58,17 @@ export interface FavoriteFolder {
   list: CollectionEntry[];
 }
 
-/**
- * How callers name a title: as the records do, or by a plain id, which is the built-in catalogue's.
- */
+/** How callers name a title: as the records do, or by a plain id, which is the built-in catalogue's. */
 export type TitleName = TitleRef | number;
 
 /** The `source` member a record of that source's title carries: none for the built-in catalogue. */
-export const sourceMember = (source: string | undefined): { source?: string } =>
+const sourceMember = (source: string | undefined): { source?: string } =>
   source === undefined || source === MAIN_SOURCE_KEY ? {} : { source };
 
 /** The title `id` of `source` as the records name it. */
 export const titleRef = (id: number, source?: string): TitleRef => ({ id, ...sourceMember(source) });
 
+/** A title name as the records write it: a plain id becomes `{id}`, the built-in key no source. */
 export const titleOf = (title: TitleName): TitleRef =>
   typeof title === 'number' ? { id: title } : titleRef(title.id, title.source);
 

@@ -142,6 +142,8 @@ export class detailController extends PageController {
       this.failed.value = true;
       return;
     }
+    // What the record says its id is names it in every record written from here.
+    this.titleId.value = item.vod_id;
     this.show(item);
     this.knowRecords([{ source: source.key, item }]);
   }
