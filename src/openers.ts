@@ -7,7 +7,7 @@ import type { PlayerProps } from './page/play/playerProps';
 export interface Openers {
   /** `place` names the source to show the title from; without it, the built-in catalogue. */
   openDetail(id: number, title: string, place?: TitlePlace): Promise<void>;
-  openDetailsFolder(title: { id: number; title: string; pic: string }): Promise<undefined>;
+  openDetailsFolder(title: { id: number; source?: string; title: string; pic: string }): Promise<undefined>;
   openPlayer(props: PlayerProps): Promise<void>;
   preparePlayer(): void;
   openSearchResult(keyword: string): void;

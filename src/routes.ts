@@ -22,7 +22,12 @@ async function openDetail(id: number, title: string, place?: TitlePlace): Promis
 }
 
 /** Opens the sheet that adds a title to one of the folders. */
-function openDetailsFolder(title: { id: number; title: string; pic: string }): Promise<undefined> {
+function openDetailsFolder(title: {
+  id: number;
+  source?: string;
+  title: string;
+  pic: string;
+}): Promise<undefined> {
   return navigation.pushLazy(() => import('./page/details/detailsFolder.vue'), title, { kind: 'sheet' });
 }
 

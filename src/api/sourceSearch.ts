@@ -3,9 +3,9 @@
 // or dead source holds up only its own answer.
 import { isSourcePaused, recordSearchOutcome } from '../loacal/sourcePause';
 import { MAIN_SOURCE_KEY, type CatalogueSource } from './catalogueSource';
-import { createRequestForms, requestForms } from './requestForms';
+import { fetchFromSource } from './sourceRequests';
 import type { VodItem } from './vodItem';
-import { ADDED_SOURCE_LIMITS, fetchVodList, type VodListResult } from './vodList';
+import type { VodListResult } from './vodList';
 
 /** Why a source gave no titles. */
 export type SourceFailure = 'timeout' | 'unreachable' | 'unreadable';
@@ -50,9 +50,7 @@ async function ask(
   signal: AbortSignal | undefined,
 ): Promise<void> {
   const builtIn = source.key === MAIN_SOURCE_KEY;
-  const result = builtIn
-    ? await fetchVodList(requestForms.search(keyword), signal)
-    : await fetchVodList(createRequestForms(source.api).search(keyword), signal, ADDED_SOURCE_LIMITS);
+  const result = await fetchFromSource(source, (forms) => forms.search(keyword), signal);
   const answer = answerOf(source, result);
   if (!answer || signal?.aborted) return;
   if (!builtIn) recordSearchOutcome(source.key, 'list' in answer);

@@ -1,6 +1,6 @@
 // What each folder action does to the folder list. Every operation hands back a new list and leaves the
 // one it was given alone, so the caller replaces the observable list and every view of it redraws.
-import type { CollectionEntry, FavoriteFolder } from './records';
+import { sameTitleRef, type CollectionEntry, type FavoriteFolder, type TitleName } from './records';
 
 /** The longest folder name the creation sheet takes. */
 export const FOLDER_NAME_MAX = 10;
@@ -27,8 +27,8 @@ export const withFolderItems = (
   list: CollectionEntry[],
 ): FavoriteFolder[] => withFolderList(folders, index, () => list);
 
-export const isInFolder = (folder: FavoriteFolder, id: number): boolean =>
-  folder.list.some((item) => item.id === id);
+export const isInFolder = (folder: FavoriteFolder, title: TitleName): boolean =>
+  folder.list.some((item) => sameTitleRef(item, title));
 
 /**
  * Puts `entry` first in the folder at `index`, or answers undefined when that folder already holds the
@@ -40,7 +40,7 @@ export function withFolderItemAdded(
   entry: CollectionEntry,
 ): FavoriteFolder[] | undefined {
   const folder = folders[index];
-  if (!folder || isInFolder(folder, entry.id)) return undefined;
+  if (!folder || isInFolder(folder, entry)) return undefined;
   return withFolderList(folders, index, (list) => [entry, ...list]);
 }
 

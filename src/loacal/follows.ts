@@ -1,18 +1,18 @@
 // The followed series (`collectionList`): most recently followed first. This module is its one writer.
 import { keepFollowedCounts, rememberSeenCount } from './followSeen';
 import { deferredValue, persist, type DeferredValue } from './persist';
-import type { CollectionEntry, LineCount } from './records';
+import { sameTitleRef, type CollectionEntry, type LineCount, type TitleName } from './records';
 import { setData } from './setData';
 
-export const isFollowed = (list: readonly CollectionEntry[], id: number): boolean =>
-  list.some((entry) => entry.id === id);
+export const isFollowed = (list: readonly CollectionEntry[], title: TitleName): boolean =>
+  list.some((entry) => sameTitleRef(entry, title));
 
 /** The followed list after one tap: every entry of the title goes, or the new one comes first. */
 export function toggledCollection(
   list: readonly CollectionEntry[],
   entry: CollectionEntry,
 ): CollectionEntry[] {
-  return isFollowed(list, entry.id) ? list.filter((held) => held.id !== entry.id) : [entry, ...list];
+  return isFollowed(list, entry) ? list.filter((held) => !sameTitleRef(held, entry)) : [entry, ...list];
 }
 
 /**
@@ -21,9 +21,9 @@ export function toggledCollection(
  * one unfollowed loses its count.
  */
 export function toggleFollow(entry: CollectionEntry, seen: LineCount | undefined): void {
-  const following = !isFollowed(setData.collectionList, entry.id);
+  const following = !isFollowed(setData.collectionList, entry);
   persist('collectionList', toggledCollection(setData.collectionList, entry));
-  if (following) rememberSeenCount(entry.id, seen);
+  if (following) rememberSeenCount(entry, seen);
   else keepFollowedCounts();
 }
 

@@ -1,6 +1,6 @@
 // The play history: most recent first, one entry per title. The player calls these on every episode
 // change and on its 100 ms position tick, so each is one scan of the list and at most one move.
-import type { HistoryEntry } from './records';
+import { sameTitleRef, type HistoryEntry, type TitleName } from './records';
 
 function moveToFront(list: HistoryEntry[], index: number): void {
   if (index > 0) list.unshift(...list.splice(index, 1));
@@ -11,7 +11,7 @@ function moveToFront(list: HistoryEntry[], index: number): void {
  * poster, position and time, and only takes the episode; a new one comes in whole. Either goes first.
  */
 export function recordEpisode(list: HistoryEntry[], entry: HistoryEntry): void {
-  const index = list.findIndex((held) => held.id === entry.id);
+  const index = list.findIndex((held) => sameTitleRef(held, entry));
   if (index < 0) {
     list.unshift({ ...entry });
     return;
@@ -20,9 +20,14 @@ export function recordEpisode(list: HistoryEntry[], entry: HistoryEntry): void {
   moveToFront(list, index);
 }
 
-/** Saves how far into its episode a held title is, now; returns false (nothing changed) for an unknown id. */
-export function recordPosition(list: HistoryEntry[], duration: number, id: number, now: number): boolean {
-  const index = list.findIndex((held) => held.id === id);
+/** Saves how far into its episode a held title is, now; returns false (nothing changed) for an unknown one. */
+export function recordPosition(
+  list: HistoryEntry[],
+  duration: number,
+  title: TitleName,
+  now: number,
+): boolean {
+  const index = list.findIndex((held) => sameTitleRef(held, title));
   if (index < 0) return false;
   const entry = list[index]!;
   entry.duration = duration;

@@ -2,16 +2,17 @@
 // again while the catalogue still has it. This module is its one writer.
 import { withLatestFirst } from './latestFirst';
 import { persist } from './persist';
+import { sameTitleRef, storedTitleKey, titleOf, type TitleName } from './records';
 import { setData } from './setData';
 
-export const storedLine = (id: number): string | undefined =>
-  setData.lineChoiceList.find((entry) => entry.id === id)?.line;
+export const storedLine = (title: TitleName): string | undefined =>
+  setData.lineChoiceList.find((entry) => sameTitleRef(entry, title))?.line;
 
-export function rememberLine(id: number, line: string): void {
+export function rememberLine(title: TitleName, line: string): void {
   const latest = setData.lineChoiceList[0];
-  if (latest?.id === id && latest.line === line) return;
+  if (latest && sameTitleRef(latest, title) && latest.line === line) return;
   persist(
     'lineChoiceList',
-    withLatestFirst(setData.lineChoiceList, { id, line }, (entry) => entry.id),
+    withLatestFirst(setData.lineChoiceList, { ...titleOf(title), line }, storedTitleKey),
   );
 }

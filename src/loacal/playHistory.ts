@@ -1,34 +1,35 @@
 // The play history (`playHistoryList`). This module is its one writer; the rules of the list are in
 // historyTable.ts. The player's writes change the list in place, as its 100 ms tick calls them.
 import { recordEpisode, recordPosition } from './historyTable';
-import type { HistoryEntry } from './records';
+import { storedTitleKey, titleOf, type HistoryEntry, type TitleName } from './records';
 import { deferredValue, storeCurrent } from './persist';
 import { setData } from './setData';
-import { recordName, titleKey } from './syncRecords';
+import { recordName } from './syncRecords';
 import { noteRecordChanged } from './syncStamps';
 
 /** The entry just recorded stands first; it changed in place, so no list compare finds it. */
 function stampLatest(): void {
   const latest = setData.playHistoryList[0];
-  if (latest) noteRecordChanged(recordName('history', titleKey(latest)));
+  if (latest) noteRecordChanged(recordName('history', storedTitleKey(latest)));
 }
 
 export const videoPlayHistoryMethod = {
   setHistory(
     duration: number,
-    id: number,
+    title: TitleName,
     name: string,
     pic: string,
     playIndex: number,
     viewingTime: number,
   ) {
-    recordEpisode(setData.playHistoryList, { id, name, pic, playIndex, duration, viewingTime });
+    const entry = { ...titleOf(title), name, pic, playIndex, duration, viewingTime };
+    recordEpisode(setData.playHistoryList, entry);
     storeCurrent('playHistoryList');
     stampLatest();
   },
 
-  setPlayPosition(duration: number, id: number) {
-    if (recordPosition(setData.playHistoryList, duration, id, Date.now())) {
+  setPlayPosition(duration: number, title: TitleName) {
+    if (recordPosition(setData.playHistoryList, duration, title, Date.now())) {
       storeCurrent('playHistoryList');
       stampLatest();
     }

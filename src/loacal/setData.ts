@@ -3,6 +3,7 @@ import type { CatalogueSource } from '../api/catalogueSource';
 import type { SourcePause } from './sourcePauseRule';
 import { color } from '../style/color';
 import type {
+  AdFilterOff,
   CollectionEntry,
   FavoriteFolder,
   FollowSeen,
@@ -38,7 +39,7 @@ export const setData = reactive({
   /** The line each title was last played on, latest first. */
   lineChoiceList: [] as LineChoice[],
   /** The titles played with their ads left in, latest first. */
-  adFilterOffList: [] as number[],
+  adFilterOffList: [] as AdFilterOff[],
   /** Each series' opening and credits marks, latest first. */
   skipMarkList: [] as SkipMark[],
   /** The episode count each followed title was last seen with, latest first. */

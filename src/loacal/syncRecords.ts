@@ -1,13 +1,7 @@
 // What sync counts as one record of the stored state, and its identity: every element of a stored
 // list, every folder and every title in a folder, and each setting. A record is named `kind|id`.
+import { storedTitleKey, type TitleName } from './records';
 import type { StoreKey } from './storeKeys';
-
-/** A title as the per-title records name it: its catalogue's key (the built-in one when absent) and id. */
-export type TitleRef = number | { id: number; source?: string };
-
-/** The one identity of a title across every list: ids repeat across catalogues. */
-export const titleKey = (title: TitleRef): string =>
-  typeof title === 'number' ? `main:${title}` : `${title.source ?? 'main'}:${title.id}`;
 
 /** The lists whose elements are records of one kind, and how their elements are ordered. */
 export const syncedLists = {
@@ -49,7 +43,7 @@ export function recordParts(name: string): { kind: string; id: string } {
 }
 
 const elementId = (key: SyncedListKey, element: unknown): string =>
-  key === 'searchHistoryList' ? String(element) : titleKey(element as TitleRef);
+  key === 'searchHistoryList' ? String(element) : storedTitleKey(element as TitleName);
 
 /** A folder is told apart by its name and how many folders of that name come before it. */
 function folderIds(folders: readonly { name: string }[]): string[] {
@@ -61,7 +55,7 @@ function folderIds(folders: readonly { name: string }[]): string[] {
   });
 }
 
-const folderItemId = (folderId: string, item: TitleRef): string => `${folderId}/${titleKey(item)}`;
+const folderItemId = (folderId: string, item: TitleName): string => `${folderId}/${storedTitleKey(item)}`;
 
 /** Each record a stored value holds, in the value's order, by name; a repeated name keeps its first. */
 export function recordsOf(key: SyncedKey, value: unknown): Map<string, unknown> {
@@ -70,7 +64,7 @@ export function recordsOf(key: SyncedKey, value: unknown): Map<string, unknown> 
     if (!records.has(name)) records.set(name, record);
   };
   if (key === 'favoriteFilesList') {
-    const folders = value as readonly { name: string; list: readonly TitleRef[] }[];
+    const folders = value as readonly { name: string; list: readonly TitleName[] }[];
     folderIds(folders).forEach((folderId, at) => {
       const folder = folders[at]!;
       add(recordName(FOLDER_KIND, folderId), { name: folder.name });

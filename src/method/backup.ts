@@ -1,7 +1,14 @@
 // The backup file: what export writes, how an imported text is checked, and what merging it would
 // change, kind by kind, before anything is written.
-import type { CollectionEntry, FollowSeen, HistoryEntry, LineChoice, SkipMark } from '../loacal/records';
-import { readCatalogueSource, readFavoriteFolder, readRecordList } from '../loacal/records';
+import type {
+  CollectionEntry,
+  FollowSeen,
+  HistoryEntry,
+  LineChoice,
+  SkipMark,
+  TitleRef,
+} from '../loacal/records';
+import { readCatalogueSource, readFavoriteFolder, readRecordList, storedTitleKey } from '../loacal/records';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
 import type { BackupData, BackupKey } from '../loacal/backupData';
 import {
@@ -128,21 +135,21 @@ const titlesDropped = (values: readonly unknown[]): number =>
     return folder ? dropped + (value as { list: unknown[] }).list.length - folder.list.length : dropped;
   }, 0);
 
-const byId = <T extends { id: number }>(
-  merge: (device: T[], incoming: T[], keyOf: (entry: T) => number) => T[],
+const byTitle = <T extends TitleRef>(
+  merge: (device: T[], incoming: T[], keyOf: (entry: T) => string) => T[],
 ) => ({
-  merge: (device: T[], incoming: T[]) => merge(device, incoming, (entry) => entry.id),
-  count: (device: T[], merged: T[]) => countByKey(device, merged, (entry) => entry.id),
+  merge: (device: T[], incoming: T[]) => merge(device, incoming, storedTitleKey),
+  count: (device: T[], merged: T[]) => countByKey(device, merged, storedTitleKey),
 });
 
 const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
   playHistoryList: {
     kind: '播放历史',
-    ...byId<HistoryEntry>((device, incoming, keyOf) =>
+    ...byTitle<HistoryEntry>((device, incoming, keyOf) =>
       mergeNewerWins(device, incoming, keyOf, (entry) => entry.viewingTime),
     ),
   },
-  collectionList: { kind: '追剧', ...byId<CollectionEntry>(mergeDeviceKept) },
+  collectionList: { kind: '追剧', ...byTitle<CollectionEntry>(mergeDeviceKept) },
   favoriteFilesList: {
     kind: '收藏夹',
     merge: mergeFolders,
@@ -156,18 +163,18 @@ const listKinds: { [K in ListKey]: ListKind<ListOf<K>[number]> } = {
   },
   skipMarkList: {
     kind: '片头片尾',
-    ...byId<SkipMark>((device, incoming, keyOf) =>
+    ...byTitle<SkipMark>((device, incoming, keyOf) =>
       mergeNewerWins(device, incoming, keyOf, (mark) => mark.markTime, PER_TITLE_LIMIT),
     ),
   },
-  lineChoiceList: { kind: '线路选择', ...byId<LineChoice>(mergePerTitle) },
+  lineChoiceList: { kind: '线路选择', ...byTitle<LineChoice>(mergePerTitle) },
   adFilterOffList: {
     kind: '广告过滤',
-    merge: (device, incoming) => mergePerTitle(device, incoming, (id) => id),
-    count: (device, merged) => countByKey(device, merged, (id) => id),
+    merge: (device, incoming) => mergePerTitle(device, incoming, storedTitleKey),
+    count: (device, merged) => countByKey(device, merged, storedTitleKey),
   },
   // One count per followed title, as many as the follows.
-  followSeenList: { kind: '更新提醒', ...byId<FollowSeen>(mergeDeviceKept) },
+  followSeenList: { kind: '更新提醒', ...byTitle<FollowSeen>(mergeDeviceKept) },
   sourceList: {
     kind: '片源',
     merge: mergeSources,

@@ -3,7 +3,7 @@
 import { SOURCE_LIMIT, type CatalogueSource } from '../api/catalogueSource';
 import { PER_TITLE_LIMIT } from '../loacal/latestFirst';
 import { fileSource, knownEndpoints } from './sourceAddress';
-import type { FavoriteFolder } from '../loacal/records';
+import { storedTitleKey, type FavoriteFolder } from '../loacal/records';
 import { HISTORY_LIMIT } from '../loacal/searchHistory';
 
 /**
@@ -103,7 +103,7 @@ export function mergeFolders(
       merged.push({ name: folder.name, list: folder.list.slice() });
       continue;
     }
-    const list = mergeDeviceKept(match.list, folder.list, (item) => item.id);
+    const list = mergeDeviceKept(match.list, folder.list, storedTitleKey);
     if (list.length > match.list.length) merged[at] = { name: match.name, list };
   }
   return merged;

@@ -2,6 +2,7 @@ import type { CatalogueSource } from '../api/catalogueSource';
 import type { LocalStore, StoreLog } from '../core/localStore';
 import { loacalData } from '../loacal/loacalData';
 import {
+  readAdFilterOff,
   readCatalogueSource,
   readCollectionEntry,
   readFavoriteFolder,
@@ -11,7 +12,8 @@ import {
   readRecordList,
   readSearchKeyword,
   readSkipMark,
-  readTitleId,
+  storedTitleKey,
+  type AdFilterOff,
 } from '../loacal/records';
 import {
   AVATAR_COUNT,
@@ -49,18 +51,21 @@ export interface ListRule<T> {
   keyOf?: (element: T) => unknown;
 }
 
-const byId = (entry: { id: number }): number => entry.id;
+const byTitle = storedTitleKey;
 
 /** The element rule of every stored list. */
 export const listRules = {
   searchHistoryList: { read: readSearchKeyword },
-  collectionList: { read: readCollectionEntry, keyOf: byId },
-  playHistoryList: { read: readHistoryEntry, keyOf: byId },
+  collectionList: { read: readCollectionEntry, keyOf: byTitle },
+  playHistoryList: { read: readHistoryEntry, keyOf: byTitle },
   favoriteFilesList: { read: readFavoriteFolder },
-  lineChoiceList: { read: readLineChoice, keyOf: byId },
-  adFilterOffList: { read: readTitleId, keyOf: (id: number): number => id },
-  skipMarkList: { read: readSkipMark, keyOf: byId },
-  followSeenList: { read: readFollowSeen, keyOf: byId },
+  lineChoiceList: { read: readLineChoice, keyOf: byTitle },
+  adFilterOffList: {
+    read: readAdFilterOff,
+    keyOf: (element: AdFilterOff): string => storedTitleKey(element),
+  },
+  skipMarkList: { read: readSkipMark, keyOf: byTitle },
+  followSeenList: { read: readFollowSeen, keyOf: byTitle },
   sourceList: { read: readCatalogueSource, keyOf: (source: CatalogueSource): string => source.key },
 };
 

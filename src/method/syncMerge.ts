@@ -2,6 +2,7 @@
 // record's change removes it, and the result is a function of the records alone, so whichever device
 // merges first, both end with the same data.
 import type { BackupData } from '../loacal/backupData';
+import { storedTitleKey, type TitleName } from '../loacal/records';
 import {
   FOLDER_ITEM_KIND,
   FOLDER_KIND,
@@ -10,10 +11,8 @@ import {
   SETTING_KIND,
   syncedLists,
   syncedSettings,
-  titleKey,
   type SyncedKey,
   type SyncedListKey,
-  type TitleRef,
 } from '../loacal/syncRecords';
 import { TOMBSTONE_KEEP_MS, type SyncStamps } from '../loacal/syncStamps';
 
@@ -84,7 +83,7 @@ function rebuild(records: Map<string, Held>): { data: SyncData; kept: string[] }
     const folderId = recordParts(name).id;
     const list = items.filter(([itemName, item]) => {
       const id = recordParts(itemName).id;
-      const suffix = `/${titleKey(item.value as TitleRef)}`;
+      const suffix = `/${storedTitleKey(item.value as TitleName)}`;
       return id.endsWith(suffix) && id.slice(0, -suffix.length) === folderId;
     });
     kept.push(...list.map(([itemName]) => itemName));
@@ -99,8 +98,10 @@ function rebuild(records: Map<string, Held>): { data: SyncData; kept: string[] }
     }
   }
   // A count of new episodes belongs to a followed title.
-  const followed = new Set((data.collectionList as TitleRef[]).map(titleKey));
-  data.followSeenList = (data.followSeenList as TitleRef[]).filter((seen) => followed.has(titleKey(seen)));
+  const followed = new Set((data.collectionList as TitleName[]).map(storedTitleKey));
+  data.followSeenList = (data.followSeenList as TitleName[]).filter((seen) =>
+    followed.has(storedTitleKey(seen)),
+  );
   return { data: data as SyncData, kept };
 }
 

@@ -16,7 +16,11 @@ const preview = (page: Page) => page.getByRole('group', { name: '导入预览' }
 /** A device with something under every key, the downloads list included. */
 const device: Record<string, unknown> = {
   searchHistoryList: ['凡人', '庆余年', '凡人'],
-  collectionList: [{ id: 3, pic: 'p3.jpg', title: '片三' }],
+  // A title of an added source carries its key: ids repeat across sources.
+  collectionList: [
+    { id: 3, pic: 'p3.jpg', title: '片三' },
+    { id: 3, source: 'k1', pic: 'm3.jpg', title: '山海夜行' },
+  ],
   headerID: 4,
   userName: '小明',
   subColorIndex: 2,
@@ -104,7 +108,7 @@ describe('the backup file', () => {
     await preview(page).waitFor();
     expect(await previewRows(page)).toEqual([
       ['播放历史', '2', '0', '0'],
-      ['追剧', '1', '0', '0'],
+      ['追剧', '2', '0', '0'],
       ['收藏夹', '2', '0', '0'],
       ['搜索记录', '3', '0', '0'],
       ['片头片尾', '1', '0', '0'],

@@ -1,6 +1,7 @@
 // Two devices' sides for the sync's tests and bench, built from a few records.
 import type { CollectionEntry, HistoryEntry } from '../../src/loacal/records';
-import { recordName, recordsOf, titleKey } from '../../src/loacal/syncRecords';
+import { storedTitleKey } from '../../src/loacal/records';
+import { recordName, recordsOf } from '../../src/loacal/syncRecords';
 import type { SyncStamps } from '../../src/loacal/syncStamps';
 import { syncedKeys, type SyncData, type SyncSide } from '../../src/method/syncMerge';
 import { emptyDevice } from './emptyDevice';
@@ -32,5 +33,6 @@ export function side(
   return { data: full, stamps };
 }
 
-export const historyName = (id: number, source?: string) => recordName('history', titleKey({ id, source }));
-export const followName = (id: number) => recordName('follow', titleKey(id));
+export const historyName = (id: number, source?: string) =>
+  recordName('history', storedTitleKey({ id, source }));
+export const followName = (id: number) => recordName('follow', storedTitleKey(id));

@@ -94,7 +94,7 @@ describe('the sync merge', () => {
     const a = side({ collectionList: [title(1), title(1, 'alt')] }, 100);
     const b = side({ collectionList: [{ ...title(2), rating: 9 } as never] }, 200);
     const { data } = merged(a, b);
-    expect(data.collectionList).toEqual([{ ...title(2), rating: 9 }, title(1, 'alt'), title(1)]);
+    expect(data.collectionList).toEqual([{ ...title(2), rating: 9 }, title(1), title(1, 'alt')]);
   });
 
   it('joins folders, each folder made once, its titles as both sides hold them, in order', () => {
@@ -109,7 +109,7 @@ describe('the sync merge', () => {
       200,
       { 'folder|爱看#0': 50 },
     );
-    const removeOne = side({}, 0, {}, { 'folderItem|稍后#0/main:3': 300 });
+    const removeOne = side({}, 0, {}, { 'folderItem|稍后#0/3': 300 });
     const { data } = merged(mergeSync(a, b, NOW), removeOne);
     expect(data.favoriteFilesList).toEqual([
       { name: '爱看', list: [title(2), title(1)] },
@@ -157,7 +157,7 @@ describe('the sync file', () => {
     const reading = readSyncFile(buildSyncFile(written, new Date(NOW)), device);
     expect(reading).toEqual({ side: written });
     const text = buildSyncFile(written, new Date(NOW));
-    expect(JSON.parse(text)).toMatchObject({ tombstones: [{ kind: 'history', id: 'main:3', at: 650 }] });
+    expect(JSON.parse(text)).toMatchObject({ tombstones: [{ kind: 'history', id: '3', at: 650 }] });
   });
 
   it.each([
@@ -182,9 +182,9 @@ describe('the sync file', () => {
         userName: 42,
         favoriteFilesList: [{ name: '' }, { name: 'a', list: [1, title(2)] }],
       },
-      changed: { history: { 'main:1': 5, 'main:2': 'soon' }, bogus: 3 },
+      changed: { history: { '1': 5, '2': 'soon' }, bogus: 3 },
       tombstones: [
-        { kind: 'follow', id: 'main:4', at: 9 },
+        { kind: 'follow', id: '4', at: 9 },
         { kind: 'follow', at: 9 },
       ],
     });
@@ -197,7 +197,7 @@ describe('the sync file', () => {
           playHistoryList: [watched(1, 5)],
           favoriteFilesList: [{ name: 'a', list: [title(2)] }],
         },
-        stamps: { changed: { 'history|main:1': 5 }, removed: { 'follow|main:4': 9 } },
+        stamps: { changed: { 'history|1': 5 }, removed: { 'follow|4': 9 } },
       },
     });
   });

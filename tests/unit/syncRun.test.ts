@@ -167,7 +167,7 @@ describe('a sync run', () => {
     folder.forced.PUT = Array.from({ length: races }, () => () => {
       const theirs = folder.side();
       theirs.data.collectionList.unshift(title(++other));
-      theirs.stamps.changed[`follow|main:${other}`] = 300 + other;
+      theirs.stamps.changed[`follow|${other}`] = 300 + other;
       folder.write(FILE, buildSyncFile(theirs, new Date(0)));
     });
     const outcome = await runSync(folder, FOLDER, () => phone, now);
@@ -193,7 +193,7 @@ describe('a sync run', () => {
       () => {},
       () =>
         (device = side({ playHistoryList: [watched(5, 150), watched(1, 100)] }, 150, {
-          'history|main:1': 100,
+          'history|1': 100,
         })),
     ];
     await runSync(folder, FOLDER, () => device, now);

@@ -45,16 +45,16 @@ afterEach(() => {
 
 describe('the change times the writers keep', () => {
   it.each<[string, () => void, Record<string, number>, Record<string, number>]>([
-    ['a follow', () => toggleFollow(title(2), undefined), { 'follow|main:2': NOW }, {}],
-    ['an unfollow', () => toggleFollow(title(1), undefined), {}, { 'follow|main:1': NOW }],
+    ['a follow', () => toggleFollow(title(2), undefined), { 'follow|2': NOW }, {}],
+    ['an unfollow', () => toggleFollow(title(1), undefined), {}, { 'follow|1': NOW }],
     ['a second folder of a name', () => createFolder('周末'), { 'folder|周末#1': NOW }, {}],
-    ['a title put in a folder', () => addToFolder(0, title(3)), { 'folderItem|周末#0/main:3': NOW }, {}],
+    ['a title put in a folder', () => addToFolder(0, title(3)), { 'folderItem|周末#0/3': NOW }, {}],
     ['a search', () => recordSearch('三体'), { 'search|三体': NOW }, {}],
-    ['a line', () => rememberLine(5, '线路二'), { 'line|main:5': NOW }, {}],
+    ['a line', () => rememberLine(5, '线路二'), { 'line|5': NOW }, {}],
     ['a nickname', () => saveNickname('鹿'), { 'setting|userName': NOW }, {}],
     ['an avatar', () => chooseAvatar(3), { 'setting|headerID': NOW }, {}],
     // Changed in place on the player's tick: no list to compare.
-    ['a position', () => videoPlayHistoryMethod.setPlayPosition(9000, 2), { 'history|main:2': NOW }, {}],
+    ['a position', () => videoPlayHistoryMethod.setPlayPosition(9000, 2), { 'history|2': NOW }, {}],
     [
       'a history cleared, once the undo has gone',
       () => {
@@ -62,7 +62,7 @@ describe('the change times the writers keep', () => {
         deferredPlayHistory.save();
       },
       {},
-      { 'history|main:1': NOW, 'history|main:2': NOW },
+      { 'history|1': NOW, 'history|2': NOW },
     ],
     [
       'a folder removed with its titles',
@@ -71,7 +71,7 @@ describe('the change times the writers keep', () => {
         deferredFolders.save();
       },
       {},
-      { 'folder|周末#0': NOW, 'folderItem|周末#0/main:1': NOW },
+      { 'folder|周末#0': NOW, 'folderItem|周末#0/1': NOW },
     ],
   ])('%s', (_, change, changed, removed) => {
     change();
@@ -84,7 +84,7 @@ describe('the change times the writers keep', () => {
     vi.setSystemTime(NOW + 1);
     rememberLine(5, '线路二');
     deferredPlayHistory.show([]);
-    expect(currentStamps()).toEqual({ changed: { 'line|main:5': NOW }, removed: {} });
+    expect(currentStamps()).toEqual({ changed: { 'line|5': NOW }, removed: {} });
   });
 
   it('stamps a backup import only once the device has kept it', async () => {
@@ -93,7 +93,7 @@ describe('the change times the writers keep', () => {
     expect(currentStamps().changed).toEqual({});
     saveTogether.mockResolvedValue('saved');
     await restoreBackup({ collectionList: [title(4)] });
-    expect(currentStamps()).toEqual({ changed: { 'follow|main:4': NOW }, removed: { 'follow|main:1': NOW } });
+    expect(currentStamps()).toEqual({ changed: { 'follow|4': NOW }, removed: { 'follow|1': NOW } });
   });
 
   it('gives the records older than sync a time that keeps each list in its order', () => {
@@ -112,13 +112,13 @@ describe('the change times the writers keep', () => {
       1000,
     );
     expect(currentStamps().changed).toMatchObject({
-      'history|main:1': 50,
-      'follow|main:1': 1000,
-      'follow|main:2': 999,
+      'history|1': 50,
+      'follow|1': 1000,
+      'follow|2': 999,
       'folder|a#0': 998,
       'folder|b#0': 999,
-      'folderItem|a#0/main:1': 1000,
-      'folderItem|a#0/main:2': 999,
+      'folderItem|a#0/1': 1000,
+      'folderItem|a#0/2': 999,
       'setting|userName': 1000,
       // Never changed from a first start's: any device's own choice wins over it.
       'setting|subColorIndex': 0,
@@ -133,7 +133,7 @@ describe('the change times the writers keep', () => {
   });
 
   it('takes a sync result without stamping it or counting it as a change of the user', () => {
-    const stamps = { changed: { 'follow|main:9': 5 }, removed: { 'follow|main:1': 6 } };
+    const stamps = { changed: { 'follow|9': 5 }, removed: { 'follow|1': 6 } };
     adoptSynced({ ...emptyDevice(), collectionList: [title(9)] }, stamps);
     expect(setData.collectionList).toEqual([title(9)]);
     expect(storage.read('collectionList')).toEqual([title(9)]);

@@ -3,7 +3,7 @@ import { deferredFolderItems, deferredFolders } from '../../src/loacal/folders';
 import { deferredFollows } from '../../src/loacal/follows';
 import { deferredPlayHistory } from '../../src/loacal/playHistory';
 import type { DeferredValue } from '../../src/loacal/persist';
-import { titleIdOf } from '../../src/loacal/records';
+import { storedTitleKey } from '../../src/loacal/records';
 import { setData } from '../../src/loacal/setData';
 import { ACTION_TOAST_DURATION_MS, comToast, toastSlot } from '../../src/page/comState/comToast';
 import { removeWithUndo, saveRemovalNow } from '../../src/page/comState/undoableRemoval';
@@ -22,7 +22,7 @@ const entry = (id: number) => ({ id, pic: '', title: `片${id}` });
 const watched = (id: number) => ({ id, name: `片${id}`, pic: '', playIndex: 1 });
 
 function unfollow(index: number) {
-  removeWithUndo(deferredFollows, index, 1, titleIdOf);
+  removeWithUndo(deferredFollows, index, 1, storedTitleKey);
 }
 
 const undo = () => toastSlot.current.value?.content.action?.run();
@@ -79,7 +79,7 @@ describe('a removal that can be undone', () => {
   });
 
   it('撤销 leaves out a title that came back meanwhile: the list keeps one of each', () => {
-    removeWithUndo(deferredFollows, 0, 3, titleIdOf);
+    removeWithUndo(deferredFollows, 0, 3, storedTitleKey);
     // Followed again from its detail page while the toast shows.
     setData.collectionList = [entry(2)];
     undo();

@@ -11,6 +11,8 @@ export interface PlayerProps {
   lineIndex?: number;
   downUrls: readonly string[];
   id: number;
+  /** The key of the source `id` and `lines` are of; absent for the built-in catalogue. */
+  source?: string;
   pic: string;
   year?: string;
   isCustom: boolean;

@@ -1,7 +1,7 @@
 import { PageController } from '../../../core/controllers';
 import type { RefreshOutcome } from '../../../core/lists/pagedList';
 import { deferredFollows } from '../../../loacal/follows';
-import { titleIdOf } from '../../../loacal/records';
+import { storedTitleKey } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
 import { vibrate } from '../../../method/vibrate';
 import { removeWithUndo } from '../../comState/undoableRemoval';
@@ -11,11 +11,11 @@ import { checkNewEpisodes, checkWhenShown } from './newEpisodeCheck';
 export class collectionController extends PageController {
   /** A long press on the tile at `index`. */
   deleteOne = (index: number): void => {
-    removeWithUndo(deferredFollows, index, 1, titleIdOf);
+    removeWithUndo(deferredFollows, index, 1, storedTitleKey);
     vibrate();
   };
 
-  deleteAll = (): void => removeWithUndo(deferredFollows, 0, setData.collectionList.length, titleIdOf);
+  deleteAll = (): void => removeWithUndo(deferredFollows, 0, setData.collectionList.length, storedTitleKey);
 
   shown = (): void => checkWhenShown(this.signal);
 

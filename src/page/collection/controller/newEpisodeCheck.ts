@@ -1,12 +1,20 @@
-// Asks the catalogue how many episodes the followed titles have now. The counts and the time of the last
-// check live as long as the app runs, so the tab shown again within the interval asks nothing.
+// Asks the catalogue how many episodes the followed titles have now, each on its own source. The counts
+// and the time of the last check live as long as the app runs, so the tab shown again within the interval
+// asks nothing.
 import { shallowRef } from 'vue';
-import { requestForms } from '../../../api/requestForms';
-import { fetchVodList } from '../../../api/vodList';
+import type { CatalogueSource } from '../../../api/catalogueSource';
+import { fetchFromSource } from '../../../api/sourceRequests';
 import { rememberSeenCounts, seenEpisodes } from '../../../loacal/followSeen';
 import { storedLine } from '../../../loacal/lineChoices';
-import type { FollowSeen } from '../../../loacal/records';
+import {
+  storedTitleKey,
+  titleRef,
+  type CollectionEntry,
+  type FollowSeen,
+  type TitleName,
+} from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
+import { sourceByKey } from '../../../loacal/sources';
 import {
   idGroups,
   newEpisodeCount,
@@ -19,29 +27,49 @@ import { canLoadHttp } from '../../../settings';
 const CHECK_INTERVAL_MS = 10 * 60_000;
 
 let lastCheckAt: number | undefined;
-const latestEpisodes = shallowRef<ReadonlyMap<number, TitleEpisodes>>(new Map());
+const latestEpisodes = shallowRef<ReadonlyMap<string, TitleEpisodes>>(new Map());
 
 /** The new count a followed title's badge shows, or undefined when it has nothing new. */
-export const newEpisodesOf = (id: number): number | undefined =>
-  newEpisodeCount(latestEpisodes.value.get(id), seenEpisodes(id));
+export const newEpisodesOf = (title: TitleName): number | undefined =>
+  newEpisodeCount(latestEpisodes.value.get(storedTitleKey(title)), seenEpisodes(title));
 
-/** One request per group of ids; each answer that came and could be read counts, the others change nothing. */
+/** The followed titles' ids by the source they are on; a removed source's follows are left as they are. */
+function followsBySource(follows: readonly CollectionEntry[]): Map<CatalogueSource, number[]> {
+  const bySource = new Map<CatalogueSource, number[]>();
+  for (const entry of follows) {
+    const source = sourceByKey(entry.source);
+    if (!source) continue;
+    const ids = bySource.get(source);
+    if (ids) ids.push(entry.id);
+    else bySource.set(source, [entry.id]);
+  }
+  return bySource;
+}
+
+/** One request per group of ids of a source; each answer that came and could be read counts, the others change nothing. */
 export async function checkNewEpisodes(signal: AbortSignal): Promise<void> {
   lastCheckAt = Date.now();
-  const groups = idGroups(setData.collectionList.map((entry) => entry.id));
-  const answers = await Promise.all(
-    groups.map(async (ids) => ({ ids, result: await fetchVodList(requestForms.details(ids), signal) })),
+  const requests = [...followsBySource(setData.collectionList)].flatMap(([source, ids]) =>
+    idGroups(ids).map(async (group) => ({
+      source: source.key,
+      ids: group,
+      result: await fetchFromSource(source, (forms) => forms.details(group), signal),
+    })),
   );
+  const answers = await Promise.all(requests);
   if (signal.aborted) return;
   const episodes = new Map(latestEpisodes.value);
   const counted: FollowSeen[] = [];
-  for (const { ids, result } of answers) {
+  for (const { source, ids, result } of answers) {
     if (!result.ok) continue;
-    const check = readEpisodeCheck(ids, result.list, seenEpisodes, (item) =>
-      titleEpisodes(item, storedLine(item.vod_id), canLoadHttp),
+    const check = readEpisodeCheck(
+      ids,
+      result.list,
+      (id) => seenEpisodes(titleRef(id, source)),
+      (item) => titleEpisodes(item, storedLine(titleRef(item.vod_id, source)), canLoadHttp),
     );
-    for (const [id, title] of check.episodes) episodes.set(id, title);
-    counted.push(...check.counted);
+    for (const [id, title] of check.episodes) episodes.set(storedTitleKey(titleRef(id, source)), title);
+    counted.push(...check.counted.map(({ id, ...count }) => ({ ...titleRef(id, source), ...count })));
   }
   rememberSeenCounts(counted);
   latestEpisodes.value = episodes;

@@ -1,16 +1,17 @@
 import { PageController } from '../../../core/controllers';
 import { deferredPlayHistory } from '../../../loacal/playHistory';
-import { titleIdOf, type HistoryEntry } from '../../../loacal/records';
+import { storedTitleKey, type HistoryEntry } from '../../../loacal/records';
 import { setData } from '../../../loacal/setData';
 import { removeWithUndo } from '../../comState/undoableRemoval';
-import { openDetail } from '../../../openers';
+import { openStoredTitle } from '../../comState/openStoredTitle';
 
 /** The play history page's actions; the list itself is the application state's. */
 export class playhistoryController extends PageController {
-  deleteOne = (index: number): void => removeWithUndo(deferredPlayHistory, index, 1, titleIdOf);
+  deleteOne = (index: number): void => removeWithUndo(deferredPlayHistory, index, 1, storedTitleKey);
 
-  deleteAll = (): void => removeWithUndo(deferredPlayHistory, 0, setData.playHistoryList.length, titleIdOf);
+  deleteAll = (): void =>
+    removeWithUndo(deferredPlayHistory, 0, setData.playHistoryList.length, storedTitleKey);
 
   /** The detail page hands back the history playback wrote meanwhile, and every row redraws with it. */
-  open = (entry: HistoryEntry): Promise<void> => openDetail(entry.id, entry.name);
+  open = (entry: HistoryEntry): Promise<void> => openStoredTitle(entry, entry.name);
 }

@@ -3,6 +3,7 @@
 // the way back, and a word follows when playback passes a cut.
 import { adFilterLoader, type AdCut } from '../../../api/adFilter';
 import { isAdFilterOff, setAdFilterOff } from '../../../loacal/adFilterChoices';
+import type { TitleName } from '../../../loacal/records';
 import { createTimedSlot } from '../../comState/timedSlot';
 import type { OpenOptions } from '../player/hlsStream';
 import type { VideoPlayerController } from '../player/videoPlayerController';
@@ -29,7 +30,8 @@ export const filteredNoticeText = (cuts: readonly AdCut[]): string =>
 
 export interface AdFilterOptions {
   /** The title's id, under which the viewer's choice is kept; custom play keeps it for the page. */
-  titleId: number | undefined;
+  /** The title whose choices are kept; none for custom play. */
+  titleId: TitleName | undefined;
   player: Pick<VideoPlayerController, 'on' | 'dataStatus'>;
   /** Opens the current episode again where it stands, through `openOptions`. */
   reopen: () => void;

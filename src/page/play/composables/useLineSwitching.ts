@@ -4,6 +4,7 @@
 import { computed } from 'vue';
 import { nextFallbackLine, type PlayLine } from '../../../api/playLines';
 import { rememberLine } from '../../../loacal/lineChoices';
+import type { TitleName } from '../../../loacal/records';
 import { lineCount } from '../../../method/newEpisodes';
 import { comToast } from '../../comState/comToast';
 import type { PlaybackState } from '../playbackState';
@@ -24,7 +25,8 @@ export function linesOfPage(props: {
 
 export interface LineSwitchingOptions {
   /** The title's id, under which the line that plays is stored; none for custom play. */
-  titleId: number | undefined;
+  /** The title whose choices are kept; none for custom play. */
+  titleId: TitleName | undefined;
   lines: readonly PlayLine[];
   state: PlaybackState;
   player: Pick<VideoPlayerController, 'on' | 'open' | 'positionMs'>;

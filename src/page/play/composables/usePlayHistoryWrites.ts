@@ -4,10 +4,12 @@
 import type { PlaybackState, StartPoint } from '../playbackState';
 import type { VideoPlayerController } from '../player/videoPlayerController';
 import { videoPlayHistoryMethod } from '../../../loacal/playHistory';
+import { titleRef } from '../../../loacal/records';
 
 /** The title as it goes into the history. */
 export interface HistoryTitle {
   id: number;
+  source?: string;
   title: string;
   pic: string;
 }
@@ -44,26 +46,20 @@ export function usePlayHistoryWrites(
     if (status === 'error' || status === 'loading') state.positionReported = false;
   });
 
+  const stored = titleRef(title.id, title.source);
   const setHistory = (duration: number, episodeIndex: number) =>
-    videoPlayHistoryMethod.setHistory(
-      duration,
-      title.id,
-      title.title,
-      title.pic,
-      episodeIndex + 1,
-      Date.now(),
-    );
+    videoPlayHistoryMethod.setHistory(duration, stored, title.title, title.pic, episodeIndex + 1, Date.now());
 
   return {
     recordOpening: (start) => setHistory(start.startMs, start.episodeIndex),
     savePosition() {
-      if (state.positionReported) videoPlayHistoryMethod.setPlayPosition(toStream(state.position), title.id);
+      if (state.positionReported) videoPlayHistoryMethod.setPlayPosition(toStream(state.position), stored);
     },
     recordEpisode(episodeIndex) {
       state.position = 0;
       state.positionReported = false;
       setHistory(0, episodeIndex);
-      videoPlayHistoryMethod.setPlayPosition(0, title.id);
+      videoPlayHistoryMethod.setPlayPosition(0, stored);
     },
   };
 }

@@ -3,7 +3,7 @@
 // episode once. The marks are set from the panel "片头片尾". They are kept in the stream's own time and
 // met with the player's through the cuts of the playlist playing.
 import { computed, getCurrentScope, onScopeDispose, type Ref } from 'vue';
-import type { SkipMark } from '../../../loacal/records';
+import type { SkipMark, TitleName } from '../../../loacal/records';
 import { clearSkipMarks, setIntroMark, setOutroMark, skipMarkOf } from '../../../loacal/skipMarks';
 import { comActionToast, toastSlot } from '../../comState/comToast';
 import type { VideoPlayerController } from '../player/videoPlayerController';
@@ -24,7 +24,7 @@ export interface SkipMarkPanelProps {
 
 export interface SkipMarksOptions {
   /** The title's id; custom play (none) has no marks. */
-  titleId: number | undefined;
+  titleId: TitleName | undefined;
   player: Pick<VideoPlayerController, 'on' | 'seek' | 'playing' | 'positionMs' | 'durationMs'>;
   /** Opens the current episode again at `startMs` (stream time), as it is, without skipping. */
   reopen: (startMs: number) => void;
