@@ -45,21 +45,23 @@ interface TitleSource {
  * breaks cannot pass for it.
  */
 function titleSource(scan: ScannedPlaylist, marked: Uint8Array | undefined): TitleSource | undefined {
-  const { count, seconds, directory, stem, repeated } = scan;
+  const { count, seconds, directory, stem, repeated, stemDirectory } = scan;
   const secondsOfDirectory = new Float64Array(scan.directoryCount);
+  // Stem ids are per directory: a stem's seconds are also its directory's.
+  const secondsOfStem = new Float64Array(stemDirectory.length);
   let counted = 0;
   for (let i = 0; i < count; i++) {
     if (repeated[i] === 1 || marked?.[i] === 1) continue;
     counted += seconds[i]!;
     secondsOfDirectory[directory[i]!]! += seconds[i]!;
+    secondsOfStem[stem[i]!]! += seconds[i]!;
   }
   const main = highest(secondsOfDirectory);
   if (!(counted > 0) || secondsOfDirectory[main]! < TITLE_SHARE_MIN * counted) return undefined;
-  const secondsOfStem = new Float64Array(scan.stemCount);
-  for (let i = 0; i < count; i++)
-    if (directory[i] === main && repeated[i] === 0 && marked?.[i] !== 1)
-      secondsOfStem[stem[i]!]! += seconds[i]!;
-  const mainStem = highest(secondsOfStem);
+  let mainStem = -1;
+  for (let id = 0; id < stemDirectory.length; id++)
+    if (stemDirectory[id] === main && (mainStem < 0 || secondsOfStem[id]! > secondsOfStem[mainStem]!))
+      mainStem = id;
   // Names without one clear stem (hashes, several series of names) leave the directory alone to say.
   return { directory: main, stem: secondsOfStem[mainStem]! >= TITLE_SHARE_MIN * counted ? mainStem : -1 };
 }

@@ -21,7 +21,8 @@ export interface ScannedPlaylist {
   readonly adDirectory: readonly boolean[];
   /** An id per directory + file-name stem. */
   readonly stem: readonly number[];
-  readonly stemCount: number;
+  /** By stem id, its directory id. */
+  readonly stemDirectory: readonly number[];
   /** 1 for a segment whose address comes more than once (byte ranges of one file apart). */
   readonly repeated: Uint8Array;
   /** The segments whose `#EXTINF` is titled "Advertisement". */
@@ -145,6 +146,8 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
   let pendingSeconds = NaN;
   let pendingDiscontinuity = false;
   let cue = false;
+  /** Whether the last group lies in a cue. */
+  let groupCue = false;
   /** What the open cue has still to run, by its stated length. */
   let cueLeft = Infinity;
   let ended = false;
@@ -164,9 +167,10 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
       addresses.read(lineStart, end);
       directory.push(addresses.directory);
       stem.push(addresses.stem);
-      if (segment === 0 || pendingDiscontinuity || cue !== groupInCue[groupInCue.length - 1]) {
+      if (segment === 0 || pendingDiscontinuity || cue !== groupCue) {
         groupStart.push(segment);
         groupInCue.push(cue);
+        groupCue = cue;
         groupOpened.push(pendingDiscontinuity);
       }
       if (pendingDiscontinuity) discontinuity.push(segment);
@@ -230,7 +234,7 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     directoryCount: addresses.directoryCount,
     adDirectory: addresses.adDirectory,
     stem,
-    stemCount: addresses.stemCount,
+    stemDirectory: addresses.stemDirectory,
     repeated: repeatedSegments(text, bounds, stem, addresses.mayRepeat, byteRange),
     adTitle,
     groupStart,

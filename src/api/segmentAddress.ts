@@ -34,6 +34,17 @@ const isAdPath = (pathname: string) =>
 /** Counters of more digits than this (10^15) are not read as numbers. */
 const COUNTER_SCALE_MAX = 1e15;
 
+/** An address's directory and stem, by its key: the address up to the end of its stem. */
+interface Place {
+  readonly key: string;
+  readonly directory: number;
+  readonly stem: number;
+  /** Addresses found to start with the key; from the second, a sticky pattern tests for it. */
+  uses: number;
+  /** Testing it at a position is the cheapest exact comparison the engine offers, well under a slice and `===`. */
+  pattern: RegExp | undefined;
+}
+
 /** Reads address lines one after another, `read` setting `directory` and `stem` for each. */
 export class SegmentAddresses {
   /** An id per host + directory, the same for every address that resolves into it. */
@@ -45,6 +56,8 @@ export class SegmentAddresses {
    * stem had before. Only a look at that stem's addresses can tell.
    */
   readonly mayRepeat: boolean[] = [];
+  /** By stem id, its directory id. */
+  readonly stemDirectory: number[] = [];
   /** By directory id, whether its path names it as an ad's. */
   readonly adDirectory: boolean[] = [];
 
@@ -53,14 +66,10 @@ export class SegmentAddresses {
   private readonly idOfStem = new Map<string, number>();
   /** By stem id, the highest counter read. */
   private readonly topCounter: number[] = [];
-  /** The last address up to the end of its stem: the next one that starts so is in the same place. */
-  private lastKey = '';
-  /**
-   * The same as a sticky pattern, made once the key has served twice: testing it at a position is
-   * the cheapest exact comparison the engine offers, well under a slice and `===`.
-   */
-  private lastKeyPattern: RegExp | undefined;
-  private lastKeyUses = 0;
+  /** What each key read so far stands for: a title the ads keep breaking into comes back to its own. */
+  private readonly placeOfKey = new Map<string, Place>();
+  /** The last address's: the next one that starts with its key is in the same place. */
+  private last: Place | undefined;
   // The next "?" at or after the current address, remembered: one search over the text.
   private query: number;
 
@@ -73,10 +82,6 @@ export class SegmentAddresses {
 
   get directoryCount(): number {
     return this.idOfDirectory.size;
-  }
-
-  get stemCount(): number {
-    return this.idOfStem.size;
   }
 
   /** The address line `text.slice(start, end)`. Throws when it cannot be resolved. */
@@ -97,21 +102,26 @@ export class SegmentAddresses {
     }
     if (scale === 1 || scale > COUNTER_SCALE_MAX) counter = -1;
     // With a short extension, no "/" follows the stem: a key alike means the same directory and stem.
-    const samePlace = extension >= 0 && stemEnd - start === this.lastKey.length && this.startsWithKey(start);
+    const last = this.last;
+    const samePlace =
+      last !== undefined &&
+      extension >= 0 &&
+      stemEnd - start === last.key.length &&
+      this.startsWith(last, start);
     if (!samePlace) this.place(start, pathEnd);
     if (this.topCounter[this.stem]! < counter) this.topCounter[this.stem] = counter;
     else this.mayRepeat[this.stem] = true;
   }
 
-  private startsWithKey(start: number): boolean {
-    const pattern = this.lastKeyPattern;
+  private startsWith(place: Place, start: number): boolean {
+    const pattern = place.pattern;
     if (pattern) {
       pattern.lastIndex = start;
       return pattern.test(this.text);
     }
-    if (this.text.slice(start, start + this.lastKey.length) !== this.lastKey) return false;
-    if (++this.lastKeyUses === 2)
-      this.lastKeyPattern = new RegExp(this.lastKey.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'), 'y');
+    if (this.text.slice(start, start + place.key.length) !== place.key) return false;
+    if (++place.uses === 2)
+      place.pattern = new RegExp(place.key.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&'), 'y');
     return true;
   }
 
@@ -120,24 +130,29 @@ export class SegmentAddresses {
     const text = this.text;
     let slash = pathEnd - 1;
     while (slash >= start && text.charCodeAt(slash) !== SLASH) slash--;
-    const directory = this.directoryOf(text.slice(start, slash + 1));
     const dot = text.lastIndexOf('.', pathEnd - 1);
     let keyEnd = dot > slash + 1 ? dot : pathEnd;
     while (keyEnd > slash + 1 && isDigit(text.charCodeAt(keyEnd - 1))) keyEnd--;
-    // Digits left inside the stem are counters too (`A1_000.ts`, `A2_000.ts`).
-    const stemKey = `${directory}/${text.slice(slash + 1, keyEnd).replace(/\d+/g, '#')}`;
-    let stem = this.idOfStem.get(stemKey);
-    if (stem === undefined) {
-      stem = this.idOfStem.size;
-      this.idOfStem.set(stemKey, stem);
-      this.topCounter.push(-Infinity);
-      this.mayRepeat.push(false);
+    const key = text.slice(start, keyEnd);
+    let place = this.placeOfKey.get(key);
+    if (place === undefined) {
+      const directory = this.directoryOf(text.slice(start, slash + 1));
+      // Digits left inside the stem are counters too (`A1_000.ts`, `A2_000.ts`).
+      const stemKey = `${directory}/${text.slice(slash + 1, keyEnd).replace(/\d+/g, '#')}`;
+      let stem = this.idOfStem.get(stemKey);
+      if (stem === undefined) {
+        stem = this.idOfStem.size;
+        this.idOfStem.set(stemKey, stem);
+        this.topCounter.push(-Infinity);
+        this.stemDirectory.push(directory);
+        this.mayRepeat.push(false);
+      }
+      place = { key, directory, stem, uses: 0, pattern: undefined };
+      this.placeOfKey.set(key, place);
     }
-    this.directory = directory;
-    this.stem = stem;
-    this.lastKey = text.slice(start, keyEnd);
-    this.lastKeyPattern = undefined;
-    this.lastKeyUses = 0;
+    this.directory = place.directory;
+    this.stem = place.stem;
+    this.last = place;
   }
 
   private directoryOf(prefix: string): number {
