@@ -83,6 +83,22 @@ describe.each([
       ],
     ],
     [
+      'a break of another stem where every address carries a signed query',
+      [
+        ...run(0, 5, (n) => seg(6, `4d117032a1b000${n}.ts?sign=a/${n}`)),
+        DISC,
+        seg(3, '4d7afe9aab80000.ts?sign=b/0'),
+        DISC,
+        seg(6, '4d117032a1b0005.ts?sign=a/5'),
+      ],
+      [
+        ...run(0, 5, (n) => seg(6, `4d117032a1b000${n}.ts?sign=a/${n}`)),
+        DISC,
+        seg(6, '4d117032a1b0005.ts?sign=a/5'),
+      ],
+      [{ at: 30, seconds: 3 }],
+    ],
+    [
       'a break from another host whose closing tag is missing',
       [...run(0, 5), DISC, elsewhere('p0'), elsewhere('p1'), ...run(5, 10)],
       [...run(0, 5), DISC, ...run(5, 10)],
