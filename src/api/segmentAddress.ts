@@ -25,11 +25,11 @@ function shortExtensionAt(text: string, start: number, end: number): number {
   return -1;
 }
 
-/** Directory names that say their segments are ads; a whole path part, never part of a word. */
-const AD_PATH_PARTS = new Set(['adjump', 'ad', 'ads', 'advert', 'advertisement']);
-
-const isAdPath = (pathname: string) =>
-  pathname.split('/').some((part) => AD_PATH_PARTS.has(part.toLowerCase()));
+/**
+ * A directory path (it ends with "/") with a part that says its segments are ads: a whole part,
+ * never part of a word.
+ */
+const AD_PATH = /\/(?:adjump|ad|ads|advert|advertisement)\//i;
 
 /** Counters of more digits than this (10^15) are not read as numbers. */
 const COUNTER_SCALE_MAX = 1e15;
@@ -63,11 +63,12 @@ export class SegmentAddresses {
 
   private readonly idOfPrefix = new Map<string, number>();
   private readonly idOfDirectory = new Map<string, number>();
-  private readonly idOfStem = new Map<string, number>();
+  /** Stem ids by a hash of the directory and the stem (names with counters as one): no string is made. */
+  private readonly idOfStem = new Map<number, number>();
   /** By stem id, the highest counter read. */
   private readonly topCounter: number[] = [];
-  /** What each key read so far stands for: a title the ads keep breaking into comes back to its own. */
-  private readonly placeOfKey = new Map<string, Place>();
+  /** By stem id, the place last read in it: a title the ads keep breaking into comes back to its own. */
+  private readonly placeOfStem: (Place | undefined)[] = [];
   /** The last address's: the next one that starts with its key is in the same place. */
   private last: Place | undefined;
   // The next "?" at or after the current address, remembered: one search over the text.
@@ -133,26 +134,48 @@ export class SegmentAddresses {
     const dot = text.lastIndexOf('.', pathEnd - 1);
     let keyEnd = dot > slash + 1 ? dot : pathEnd;
     while (keyEnd > slash + 1 && isDigit(text.charCodeAt(keyEnd - 1))) keyEnd--;
+    const directory = this.directoryOf(text.slice(start, slash + 1));
+    const stem = this.stemOf(directory, slash + 1, keyEnd);
     const key = text.slice(start, keyEnd);
-    let place = this.placeOfKey.get(key);
-    if (place === undefined) {
-      const directory = this.directoryOf(text.slice(start, slash + 1));
-      // Digits left inside the stem are counters too (`A1_000.ts`, `A2_000.ts`).
-      const stemKey = `${directory}/${text.slice(slash + 1, keyEnd).replace(/\d+/g, '#')}`;
-      let stem = this.idOfStem.get(stemKey);
-      if (stem === undefined) {
-        stem = this.idOfStem.size;
-        this.idOfStem.set(stemKey, stem);
-        this.topCounter.push(-Infinity);
-        this.stemDirectory.push(directory);
-        this.mayRepeat.push(false);
-      }
+    let place = this.placeOfStem[stem];
+    if (place === undefined || place.key !== key) {
       place = { key, directory, stem, uses: 0, pattern: undefined };
-      this.placeOfKey.set(key, place);
+      this.placeOfStem[stem] = place;
     }
     this.directory = place.directory;
     this.stem = place.stem;
     this.last = place;
+  }
+
+  /**
+   * The id of the stem `text.slice(start, end)` in `directory`; digits left inside it are counters
+   * too (`A1_000.ts`, `A2_000.ts`).
+   */
+  private stemOf(directory: number, start: number, end: number): number {
+    const text = this.text;
+    let hash = directory;
+    let inDigits = false;
+    for (let at = start; at < end; at++) {
+      const code = text.charCodeAt(at);
+      if (isDigit(code)) {
+        if (!inDigits) hash = (Math.imul(hash, 31) + 0x23) | 0;
+        inDigits = true;
+      } else {
+        hash = (Math.imul(hash, 31) + code) | 0;
+        inDigits = false;
+      }
+    }
+    // Kept within a small integer, the engine's cheapest key.
+    const key = (Math.imul(hash ^ (hash >>> 16), 0x45d9f3b) ^ directory) & 0x3fffffff;
+    let stem = this.idOfStem.get(key);
+    if (stem === undefined) {
+      stem = this.idOfStem.size;
+      this.idOfStem.set(key, stem);
+      this.topCounter.push(-Infinity);
+      this.stemDirectory.push(directory);
+      this.mayRepeat.push(false);
+    }
+    return stem;
   }
 
   private directoryOf(prefix: string): number {
@@ -164,7 +187,7 @@ export class SegmentAddresses {
       if (id === undefined) {
         id = this.idOfDirectory.size;
         this.idOfDirectory.set(directory, id);
-        this.adDirectory.push(isAdPath(url.pathname));
+        this.adDirectory.push(AD_PATH.test(url.pathname));
       }
       this.idOfPrefix.set(prefix, id);
     }
