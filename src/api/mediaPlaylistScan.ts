@@ -2,6 +2,7 @@
 // segments: where each one's lines lie, its duration, its directory and file-name stem, and its group.
 // Nothing is split or copied; a segment's address is resolved once per directory it names.
 import { CUE_OUT, DATERANGE, cueOutSeconds, dateRangeCue, isAdTitle } from './adCues';
+import { extinfSeconds, isExtinfLine, plainExtinfLineBreak, plainExtinfSeconds } from './extinfLine';
 import { repeatedSegments } from './repeatedSegments';
 import { SegmentAddresses } from './segmentAddress';
 
@@ -43,8 +44,6 @@ export interface ScannedPlaylist {
 
 const HASH = 0x23;
 const COMMA = 0x2c;
-const LF = 0x0a;
-const CR = 0x0d;
 
 const isBlank = (code: number) => code === 0x20 || code === 0x09 || code === 0x0d;
 
@@ -73,75 +72,8 @@ const SEGMENT_TAGS = [
   DATERANGE,
 ];
 
-/** What the last `readPlain` read: its number (NaN for none) and where it stopped. Reused: nothing is made per line. */
-const plain = { seconds: NaN, end: 0 };
-
-/**
- * The plain decimal at `start` (digits and at most one point, up to 15 digits) into `plain`. It is
- * read digit by digit: digits ÷ a power of ten rounds as `Number` does.
- */
-function readPlain(text: string, start: number): void {
-  let value = 0;
-  let scale = 1;
-  let at = start;
-  // A line end or any other character stops the digits: they never run on past the line.
-  let code = text.charCodeAt(at);
-  for (; code >= 0x30 && code <= 0x39; code = text.charCodeAt(++at)) value = value * 10 + (code - 0x30);
-  let digits = at - start;
-  if (code === 0x2e) {
-    for (code = text.charCodeAt(++at); code >= 0x30 && code <= 0x39; code = text.charCodeAt(++at)) {
-      value = value * 10 + (code - 0x30);
-      scale *= 10;
-    }
-    digits = at - start - 1;
-  }
-  plain.end = at;
-  plain.seconds = digits > 0 && digits <= 15 ? value / scale : NaN;
-}
-
-/**
- * The seconds of an `#EXTINF:` line, or NaN when they are not a non-negative number: a plain decimal,
- * or anything else `Number` reads.
- */
-function extinfSeconds(text: string, start: number, end: number): number {
-  readPlain(text, start);
-  let at = plain.end;
-  if (!Number.isNaN(plain.seconds) && (at >= end || text.charCodeAt(at) === COMMA)) return plain.seconds;
-  while (at < end && text.charCodeAt(at) !== COMMA) at++;
-  const number = text.slice(start, Math.min(at, end)).trim();
-  const seconds = number === '' ? NaN : Number(number);
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds : NaN;
-}
-
-/**
- * For the usual duration line at `start` ("#EXTINF:", a plain number, a comma and the line end), where
- * its line end is, its seconds left in `plain`; -1 for any other line.
- */
-function plainExtinfLineBreak(text: string, start: number): number {
-  if (text.charCodeAt(start) !== HASH || !isExtinfLine(text, start)) return -1;
-  readPlain(text, start + 8);
-  const comma = plain.end;
-  if (Number.isNaN(plain.seconds) || text.charCodeAt(comma) !== COMMA) return -1;
-  const after = text.charCodeAt(comma + 1);
-  if (after === LF) return comma + 1;
-  return after === CR && text.charCodeAt(comma + 2) === LF ? comma + 2 : -1;
-}
-
 /** A cue that states its length ends with the segment that fills it to within this. */
 const CUE_END_SLACK_S = 0.5;
-
-/** `#EXTINF:` at `start`, read char by char: this line comes once a segment, and a loop or `startsWith` costs more. */
-function isExtinfLine(text: string, start: number): boolean {
-  return (
-    text.charCodeAt(start + 4) === 0x49 &&
-    text.charCodeAt(start + 7) === 0x3a &&
-    text.charCodeAt(start + 1) === 0x45 &&
-    text.charCodeAt(start + 2) === 0x58 &&
-    text.charCodeAt(start + 3) === 0x54 &&
-    text.charCodeAt(start + 5) === 0x4e &&
-    text.charCodeAt(start + 6) === 0x46
-  );
-}
 
 /** Whether `tag` stands at `start`. */
 function tagAt(text: string, start: number, end: number, tag: string): boolean {
@@ -185,7 +117,7 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     // The usual duration line is read without searching for its end: it comes once a segment.
     const plainBreak = plainExtinfLineBreak(text, lineStart);
     if (plainBreak >= 0) {
-      pendingSeconds = plain.seconds;
+      pendingSeconds = plainExtinfSeconds();
       if (blockStart < 0) blockStart = lineStart;
       lineStart = plainBreak + 1;
       continue;
