@@ -45,23 +45,41 @@ row(
 );
 
 const ads = measureAdFilter();
-console.log(
-  '\nAd filter: a VOD playlist with two ads from another host, filtered (median), against text.split',
-);
-for (const size of [ads.ten, ads.hundred])
-  console.log(
-    `        ${size.segments} segments: ${size.filterMs.toFixed(2)} ms, split ${size.splitMs.toFixed(2)} ms, ` +
-      `${size.cuts} cuts`,
-  );
-row('10 000 segments', `${ads.ten.filterMs.toFixed(2)} ms`, 'under 15 ms', ads.ten.filterMs < 15);
-const tenRatio = ads.ten.filterMs / ads.ten.splitMs;
-row('10 000 segments, against a bare line split', `${tenRatio.toFixed(1)}x`, 'at most 4x', tenRatio <= 4);
-const hundredRatio = ads.hundred.filterMs / ads.hundred.splitMs;
+console.log('\nAd filter: VOD playlists filtered once warm (median), against text.split of the same text');
+for (const [shape, sizes] of [
+  ['two ads from another host', ads.twoAds],
+  ["a repeated ad in the title's folder every 150 segments", ads.sameFolder],
+] as const) {
+  console.log(`        ${shape}:`);
+  for (const size of [sizes.ten, sizes.hundred])
+    console.log(
+      `          ${size.segments} segments: ${size.filterMs.toFixed(2)} ms, split ${size.splitMs.toFixed(2)} ms, ` +
+        `${size.cuts} cuts`,
+    );
+}
+const { twoAds, sameFolder } = ads;
+row('10 000 segments', `${twoAds.ten.filterMs.toFixed(2)} ms`, 'under 15 ms', twoAds.ten.filterMs < 15);
+for (const [figure, size] of [
+  ['10 000 segments, against a bare line split', twoAds.ten],
+  ['10 000 segments, ads in the folder, against a line split', sameFolder.ten],
+] as const) {
+  const ratio = size.filterMs / size.splitMs;
+  row(figure, `${ratio.toFixed(1)}x`, 'at most 4x', ratio <= 4);
+}
+const hundredRatio = twoAds.hundred.filterMs / twoAds.hundred.splitMs;
 row(
   '100 000 segments, against a bare line split',
   `${hundredRatio.toFixed(1)}x`,
   'at most 12x',
   hundredRatio <= 12,
+);
+// Linear: the time of a segment stays near what it is in a tenth of the playlist.
+const perSegmentGrowth = twoAds.hundred.filterMs / twoAds.ten.filterMs / 10;
+row(
+  '100 000 segments: time per segment against 10 000',
+  `${perSegmentGrowth.toFixed(2)}x`,
+  'at most 2x',
+  perSegmentGrowth <= 2,
 );
 
 const backup = measureBackup();

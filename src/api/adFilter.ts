@@ -1,7 +1,7 @@
-// Ads spliced into a VOD playlist, taken out before the player reads it. An ad is a short group of
-// segments (between discontinuity tags) from another host or directory than the title's own, or one
-// inside a cue-out. When the playlist does not look like that, it passes as it came.
+// Ads spliced into a VOD playlist, taken out before the player reads it (which segments are ads is
+// `adSegments`'s to say). When the playlist does not look like a title with ads, it passes as it came.
 import type { LoaderCallbacks, LoaderConfiguration, LoaderContext } from 'hls.js';
+import { adSegments } from './adSegments';
 import type { PlaylistLoaderHook } from './playlistLoaderHook';
 import {
   DISCONTINUITY,
@@ -22,53 +22,6 @@ export interface AdCut {
 export interface AdFilterResult {
   readonly text: string;
   readonly cuts: readonly AdCut[];
-}
-
-/** Longer groups are taken for the title's own, whatever their source. */
-const AD_GROUP_MAX_SECONDS = 90;
-/** Below this share, the title's own directory is not clear enough to tell ads from it. */
-const MAIN_SHARE_MIN = 0.6;
-/** More groups than this is a title made of pieces, not one with ads in it. */
-const GROUPS_MAX = 20;
-const REMOVED_SHARE_MAX = 0.3;
-const REMOVED_SECONDS_MAX = 180;
-
-/** The group of each segment, counted from 0. */
-function groupOfSegments(scan: ScannedPlaylist): Int32Array {
-  const group = new Int32Array(scan.count);
-  for (let g = 0; g < scan.groupStart.length; g++) group.fill(g, scan.groupStart[g], scan.groupStart[g + 1]);
-  return group;
-}
-
-/** Per group, whether it goes; undefined when the playlist is left as it is. */
-function adGroups(scan: ScannedPlaylist, groupOf: Int32Array): boolean[] | undefined {
-  const groupCount = scan.groupStart.length;
-  if (groupCount > GROUPS_MAX) return undefined;
-  const secondsOfDirectory = new Array<number>(scan.directoryCount).fill(0);
-  let total = 0;
-  for (let i = 0; i < scan.count; i++) {
-    secondsOfDirectory[scan.directory[i]!]! += scan.seconds[i]!;
-    total += scan.seconds[i]!;
-  }
-  let main = 0;
-  for (let id = 1; id < scan.directoryCount; id++)
-    if (secondsOfDirectory[id]! > secondsOfDirectory[main]!) main = id;
-  if (!(total > 0) || secondsOfDirectory[main]! < MAIN_SHARE_MIN * total) return undefined;
-
-  const groupSeconds = new Array<number>(groupCount).fill(0);
-  const groupHasMain = new Array<boolean>(groupCount).fill(false);
-  for (let i = 0; i < scan.count; i++) {
-    groupSeconds[groupOf[i]!]! += scan.seconds[i]!;
-    if (scan.directory[i] === main) groupHasMain[groupOf[i]!] = true;
-  }
-  let removed = 0;
-  const ad = groupSeconds.map((seconds, group) => {
-    const isAd = seconds <= AD_GROUP_MAX_SECONDS && (!groupHasMain[group] || scan.groupInCue[group]!);
-    if (isAd) removed += seconds;
-    return isAd;
-  });
-  if (removed === 0 || removed > REMOVED_SHARE_MAX * total || removed > REMOVED_SECONDS_MAX) return undefined;
-  return ad;
 }
 
 /** A segment's lines without its discontinuity tags. */
@@ -97,12 +50,7 @@ function lineAt(text: string, start: number): string {
  * parts join (none at the start), and the key and map of the removed segments before it unless it
  * has its own.
  */
-function withoutAds(
-  text: string,
-  scan: ScannedPlaylist,
-  groupOf: Int32Array,
-  ad: readonly boolean[],
-): AdFilterResult {
+function withoutAds(text: string, scan: ScannedPlaylist, ad: Uint8Array): AdFilterResult {
   const { bounds } = scan;
   const cuts: AdCut[] = [];
   let out = text.slice(0, bounds[0]);
@@ -113,9 +61,17 @@ function withoutAds(
   let keptBefore = false;
   let carriedKey = -1;
   let carriedMap = -1;
+  // The next segment with a discontinuity of its own, kept in hand: reading past an array's end is slow.
+  const { discontinuity } = scan;
+  let discontinuityIndex = 0;
+  let nextDiscontinuity = discontinuity.length > 0 ? discontinuity[0]! : -1;
   for (let i = 0; i < scan.count; i++) {
-    const removed = ad[groupOf[i]!]!;
-    const rewritten = !removed && (cutOpen || scan.discontinuity.has(i));
+    const ownDiscontinuity = i === nextDiscontinuity;
+    if (ownDiscontinuity)
+      nextDiscontinuity =
+        ++discontinuityIndex < discontinuity.length ? discontinuity[discontinuityIndex]! : -1;
+    const removed = ad[i] === 1;
+    const rewritten = !removed && (cutOpen || ownDiscontinuity);
     if ((removed || rewritten) && runStart >= 0) {
       out += text.slice(runStart, bounds[i]);
       runStart = -1;
@@ -157,9 +113,8 @@ function withoutAds(
 export function filterAds(playlist: string, playlistUrl: string): AdFilterResult {
   try {
     const scan = scanMediaPlaylist(playlist, playlistUrl);
-    const groupOf = scan && groupOfSegments(scan);
-    const ad = scan && groupOf && adGroups(scan, groupOf);
-    if (scan && groupOf && ad) return withoutAds(playlist, scan, groupOf, ad);
+    const ad = scan && adSegments(scan);
+    if (scan && ad) return withoutAds(playlist, scan, ad);
   } catch {
     // An address that cannot be resolved: play what came.
   }

@@ -1,6 +1,10 @@
 // One pass over an HLS media playlist's text, line by line with `indexOf`, into a table of its
-// segments: where each one's lines lie, its duration, its directory and its group. Nothing is split
-// or copied; a segment's address is resolved once per directory it names.
+// segments: where each one's lines lie, its duration, its directory and file-name stem, and its group.
+// Nothing is split or copied; a segment's address is resolved once per directory it names.
+import { CUE_OUT, DATERANGE, cueOutSeconds, dateRangeCue, isAdTitle } from './adCues';
+import { extinfSeconds, isExtinfLine, plainExtinfLineBreak, plainExtinfSeconds } from './extinfLine';
+import { repeatedSegments } from './repeatedSegments';
+import { SegmentAddresses } from './segmentAddress';
 
 /** A VOD media playlist read into columns: one entry per segment, or per group, or a few by segment. */
 export interface ScannedPlaylist {
@@ -14,11 +18,23 @@ export interface ScannedPlaylist {
   /** An id per host + directory, the same for every address that resolves into it. */
   readonly directory: readonly number[];
   readonly directoryCount: number;
+  /** By directory, whether its path names it as an ad's (a part `ads`, `adjump`, …). */
+  readonly adDirectory: readonly boolean[];
+  /** An id per directory + file-name stem. */
+  readonly stem: readonly number[];
+  /** By stem id, its directory id. */
+  readonly stemDirectory: readonly number[];
+  /** 1 for a segment whose address comes more than once (byte ranges of one file apart). */
+  readonly repeated: Uint8Array;
+  /** The segments whose `#EXTINF` is titled "Advertisement". */
+  readonly adTitle: ReadonlySet<number>;
   /** The first segment of each group; a new group starts at each discontinuity and where a cue-out begins or ends. */
   readonly groupStart: readonly number[];
   readonly groupInCue: readonly boolean[];
-  /** The segments whose own lines hold a discontinuity tag. */
-  readonly discontinuity: ReadonlySet<number>;
+  /** By group, whether a discontinuity tag opens it. */
+  readonly groupOpened: readonly boolean[];
+  /** The segments whose own lines hold a discontinuity tag, in order. */
+  readonly discontinuity: readonly number[];
   /** By segment, the start of the last `#EXT-X-KEY` / `#EXT-X-MAP` line among its own lines. */
   readonly keyLine: ReadonlyMap<number, number>;
   readonly mapLine: ReadonlyMap<number, number>;
@@ -27,7 +43,6 @@ export interface ScannedPlaylist {
 }
 
 const HASH = 0x23;
-const SLASH = 0x2f;
 const COMMA = 0x2c;
 
 const isBlank = (code: number) => code === 0x20 || code === 0x09 || code === 0x0d;
@@ -54,122 +69,11 @@ const SEGMENT_TAGS = [
   '#EXT-X-CUE-IN',
   '#EXT-X-BYTERANGE',
   '#EXT-X-PROGRAM-DATE-TIME',
+  DATERANGE,
 ];
 
-/**
- * The seconds of an `#EXTINF:` line, or NaN when they are not a plain non-negative number. Plain
- * decimals are read digit by digit (digits ÷ a power of ten rounds as `Number` does); anything else
- * goes through `Number`.
- */
-function extinfSeconds(text: string, start: number, end: number): number {
-  let digits = 0;
-  let value = 0;
-  let scale = 1;
-  let point = false;
-  let at = start;
-  for (; at < end; at++) {
-    const code = text.charCodeAt(at);
-    if (code >= 0x30 && code <= 0x39) {
-      value = value * 10 + (code - 0x30);
-      digits++;
-      if (point) scale *= 10;
-    } else if (code === 0x2e && !point) {
-      point = true;
-    } else {
-      break;
-    }
-  }
-  if (digits > 0 && digits <= 15 && (at === end || text.charCodeAt(at) === COMMA)) return value / scale;
-  while (at < end && text.charCodeAt(at) !== COMMA) at++;
-  const number = text.slice(start, at).trim();
-  const seconds = number === '' ? NaN : Number(number);
-  return Number.isFinite(seconds) && seconds >= 0 ? seconds : NaN;
-}
-
-/**
- * Directory ids for address lines. Consecutive segments nearly always share a directory, so the
- * previous prefix is tried first (no "/" after it on this line); a new prefix is resolved with `URL` once.
- */
-class DirectoryIds {
-  private readonly idOfPrefix = new Map<string, number>();
-  private readonly idOfDirectory = new Map<string, number>();
-  private lastPrefix: string | undefined;
-  private lastId = -1;
-  // The next "?" and "/" at or after the current address, remembered: one search each over the text.
-  private query: number;
-  private slash: number;
-
-  constructor(
-    private readonly text: string,
-    private readonly playlistUrl: string,
-  ) {
-    this.query = text.indexOf('?');
-    this.slash = text.indexOf('/');
-  }
-
-  get count(): number {
-    return this.idOfDirectory.size;
-  }
-
-  idOf(start: number, end: number): number {
-    const text = this.text;
-    if (this.query >= 0 && this.query < start) this.query = text.indexOf('?', start);
-    const pathEnd = this.query >= 0 && this.query < end ? this.query : end;
-    const last = this.lastPrefix;
-    if (last !== undefined && start + last.length <= pathEnd) {
-      const nameStart = start + last.length;
-      if (this.slash >= 0 && this.slash < nameStart) this.slash = text.indexOf('/', nameStart);
-      if ((this.slash < 0 || this.slash >= pathEnd) && text.slice(start, nameStart) === last)
-        return this.lastId;
-    }
-    return this.resolve(start, pathEnd);
-  }
-
-  private resolve(start: number, pathEnd: number): number {
-    let slash = pathEnd - 1;
-    while (slash >= start && this.text.charCodeAt(slash) !== SLASH) slash--;
-    const prefix = this.text.slice(start, slash + 1);
-    let id = this.idOfPrefix.get(prefix);
-    if (id === undefined) {
-      const url = new URL(prefix === '' ? './' : prefix, this.playlistUrl);
-      const directory = url.host + url.pathname;
-      id = this.idOfDirectory.get(directory) ?? this.idOfDirectory.size;
-      this.idOfDirectory.set(directory, id);
-      this.idOfPrefix.set(prefix, id);
-    }
-    this.lastPrefix = prefix;
-    this.lastId = id;
-    return id;
-  }
-}
-
-const CUE_OUT = '#EXT-X-CUE-OUT';
 /** A cue that states its length ends with the segment that fills it to within this. */
 const CUE_END_SLACK_S = 0.5;
-
-/**
- * The seconds a `#EXT-X-CUE-OUT` line says its cue lasts (`:20` or `:DURATION=20`); Infinity when it
- * says none, and undefined for `#EXT-X-CUE-OUT-CONT`, which only tells a segment lies inside one.
- */
-function cueOutSeconds(text: string, start: number, end: number): number | undefined {
-  const after = start + CUE_OUT.length;
-  if (after < end && text.charCodeAt(after) !== 0x3a) return undefined;
-  const stated = /^:(?:.*?\bDURATION=)?"?(\d+(?:\.\d+)?)/i.exec(text.slice(after, end));
-  return stated ? Number(stated[1]) : Infinity;
-}
-
-/** `#EXTINF:` at `start`, read char by char: this line comes once a segment, and a loop or `startsWith` costs more. */
-function isExtinfLine(text: string, start: number): boolean {
-  return (
-    text.charCodeAt(start + 4) === 0x49 &&
-    text.charCodeAt(start + 7) === 0x3a &&
-    text.charCodeAt(start + 1) === 0x45 &&
-    text.charCodeAt(start + 2) === 0x58 &&
-    text.charCodeAt(start + 3) === 0x54 &&
-    text.charCodeAt(start + 5) === 0x4e &&
-    text.charCodeAt(start + 6) === 0x46
-  );
-}
 
 /** Whether `tag` stands at `start`. */
 function tagAt(text: string, start: number, end: number, tag: string): boolean {
@@ -188,22 +92,36 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
   const bounds: number[] = [];
   const seconds: number[] = [];
   const directory: number[] = [];
+  const stem: number[] = [];
+  const byteRange = new Set<number>();
+  const adTitle = new Set<number>();
   const groupStart: number[] = [];
   const groupInCue: boolean[] = [];
-  const discontinuity = new Set<number>();
+  const groupOpened: boolean[] = [];
+  const discontinuity: number[] = [];
   const keyLine = new Map<number, number>();
   const mapLine = new Map<number, number>();
-  const directories = new DirectoryIds(text, playlistUrl);
+  const addresses = new SegmentAddresses(text, playlistUrl);
 
   let blockStart = -1;
   let pendingSeconds = NaN;
   let pendingDiscontinuity = false;
   let cue = false;
+  /** Whether the last group lies in a cue. */
+  let groupCue = false;
   /** What the open cue has still to run, by its stated length. */
   let cueLeft = Infinity;
   let ended = false;
   let lineStart = 0;
   while (lineStart < text.length) {
+    // The usual duration line is read without searching for its end: it comes once a segment.
+    const plainBreak = plainExtinfLineBreak(text, lineStart);
+    if (plainBreak >= 0) {
+      pendingSeconds = plainExtinfSeconds();
+      if (blockStart < 0) blockStart = lineStart;
+      lineStart = plainBreak + 1;
+      continue;
+    }
     const lineBreak = text.indexOf('\n', lineStart);
     const lineBreakAt = lineBreak < 0 ? text.length : lineBreak;
     const next = lineBreakAt + 1;
@@ -215,12 +133,16 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
       if (Number.isNaN(pendingSeconds)) return undefined;
       bounds.push(blockStart < 0 ? lineStart : blockStart);
       seconds.push(pendingSeconds);
-      directory.push(directories.idOf(lineStart, end));
-      if (segment === 0 || pendingDiscontinuity || cue !== groupInCue[groupInCue.length - 1]) {
+      addresses.read(lineStart, end);
+      directory.push(addresses.directory);
+      stem.push(addresses.stem);
+      if (segment === 0 || pendingDiscontinuity || cue !== groupCue) {
         groupStart.push(segment);
         groupInCue.push(cue);
+        groupCue = cue;
+        groupOpened.push(pendingDiscontinuity);
       }
-      if (pendingDiscontinuity) discontinuity.add(segment);
+      if (pendingDiscontinuity) discontinuity.push(segment);
       // A cue whose CUE-IN never comes ends once its segments fill what it said it lasts.
       if (cue && (cueLeft -= pendingSeconds) <= CUE_END_SLACK_S) cue = false;
       blockStart = Math.min(next, text.length);
@@ -229,6 +151,8 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     } else if (isExtinfLine(text, lineStart)) {
       pendingSeconds = extinfSeconds(text, lineStart + 8, end);
       if (Number.isNaN(pendingSeconds)) return undefined;
+      // Most lines end at the comma: no title to read.
+      if (text.charCodeAt(end - 1) !== COMMA && isAdTitle(text, lineStart + 8, end)) adTitle.add(segment);
     } else if (isDiscontinuityLine(text, lineStart, end)) {
       pendingDiscontinuity = true;
     } else if (tagAt(text, lineStart, end, '#EXT-X-KEY')) {
@@ -243,6 +167,15 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
       }
     } else if (tagAt(text, lineStart, end, '#EXT-X-CUE-IN')) {
       cue = false;
+    } else if (tagAt(text, lineStart, end, DATERANGE)) {
+      const seconds = dateRangeCue(text.slice(lineStart + DATERANGE.length, end));
+      if (seconds === 'in') cue = false;
+      else if (seconds !== undefined) {
+        cue = true;
+        cueLeft = seconds;
+      }
+    } else if (tagAt(text, lineStart, end, '#EXT-X-BYTERANGE')) {
+      byteRange.add(segment);
     } else if (tagAt(text, lineStart, end, '#EXT-X-ENDLIST')) {
       ended = true;
     } else if (
@@ -267,9 +200,15 @@ export function scanMediaPlaylist(text: string, playlistUrl: string): ScannedPla
     bounds,
     seconds,
     directory,
-    directoryCount: directories.count,
+    directoryCount: addresses.directoryCount,
+    adDirectory: addresses.adDirectory,
+    stem,
+    stemDirectory: addresses.stemDirectory,
+    repeated: repeatedSegments(text, bounds, stem, addresses.mayRepeat, byteRange),
+    adTitle,
     groupStart,
     groupInCue,
+    groupOpened,
     discontinuity,
     keyLine,
     mapLine,

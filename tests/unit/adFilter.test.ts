@@ -10,32 +10,10 @@ import {
 } from 'hls.js';
 import { describe, expect, it, vi } from 'vitest';
 import { adFilterLoader, filterAds, filteredTime, unfilteredTime, type AdCut } from '../../src/api/adFilter';
+import { DISC, PLAYLIST_URL, ad, c, seg, vod } from './playlistFixtures';
 
-const PLAYLIST_URL = 'https://vod.example.com/2024/t1/index.m3u8';
-const DISC = '#EXT-X-DISCONTINUITY';
 const KEY1 = '#EXT-X-KEY:METHOD=AES-128,URI="k1"';
 const NO_KEY = '#EXT-X-KEY:METHOD=NONE';
-
-/** A segment: its duration line and its address. */
-const seg = (seconds: number | string, address: string) => `#EXTINF:${seconds},\n${address}`;
-/** Title content, from the playlist's own directory. */
-const c = (name: string, seconds = 10) => seg(seconds, `${name}.ts`);
-/** An ad from another directory of the same host. */
-const ad = (name: string, seconds = 3) => seg(seconds, `/ads/${name}.ts`);
-
-/** A VOD media playlist of these body lines, with the given line end. */
-const vod = (body: readonly string[], lineBreak = '\n') =>
-  [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    '#EXT-X-TARGETDURATION:10',
-    '#EXT-X-DISCONTINUITY-SEQUENCE:2',
-    ...body,
-    '#EXT-X-ENDLIST',
-    '',
-  ]
-    .join('\n')
-    .replaceAll('\n', lineBreak);
 
 describe.each([
   ['LF', '\n'],
@@ -227,12 +205,12 @@ describe('filterAds leaves the text as it came', () => {
         ad('a1'),
       ]),
     ],
-    ['over 20 groups', vod(alternating(21))],
+    ['over 20 breaks in a title too short for more', vod(alternating(43))],
     ['removal over 30 % of the duration', vod([c('c1', 7), c('c2', 7), DISC, ad('a1', 6.1)])],
     [
-      'removal over 180 s',
+      'removal over 180 s from a title under 15 minutes',
       vod([
-        ...Array.from({ length: 8 }, (_, index) => c(`c${index}`, 100)),
+        ...Array.from({ length: 6 }, (_, index) => c(`c${index}`, 100)),
         DISC,
         ad('a1', 90),
         DISC,
@@ -266,8 +244,8 @@ describe('filterAds leaves the text as it came', () => {
     expect(result.cuts).toEqual([]);
   });
 
-  it('and still cuts at each cap itself: 20 groups, 30 %, 180 s, a 90 s group', () => {
-    expect(filterAds(vod(alternating(20)), PLAYLIST_URL).cuts).toHaveLength(10);
+  it('and still cuts at each cap itself: 20 breaks, 30 %, 180 s, a 90 s group', () => {
+    expect(filterAds(vod(alternating(41)), PLAYLIST_URL).cuts).toHaveLength(20);
     expect(filterAds(vod([c('c1', 7), c('c2', 7), DISC, ad('a1', 6)]), PLAYLIST_URL).cuts).toEqual([
       { at: 14, seconds: 6 },
     ]);
@@ -287,18 +265,19 @@ describe('filterAds leaves the text as it came', () => {
 });
 
 describe('an address is placed in its host and directory however it is written', () => {
+  // Named as the title's segments are, so only the directory tells.
   it.each<[string, boolean]>([
-    ['/2024/t1/x.ts', false],
-    ['https://vod.example.com/2024/t1/x.ts', false],
-    ['./x.ts', false],
-    ['../t1/x.ts', false],
-    ['//vod.example.com/2024/t1/x.ts', false],
-    ['x.ts?sig=a/b/c', false],
-    ['https://cdn2.example.com/2024/t1/x.ts', true],
-    ['https://vod.example.com:8443/2024/t1/x.ts', true],
-    ['sub/x.ts', true],
-    ['/2024/t2/x.ts', true],
-    ['../x.ts?from=/2024/t1/', true],
+    ['/2024/t1/c9.ts', false],
+    ['https://vod.example.com/2024/t1/c9.ts', false],
+    ['./c9.ts', false],
+    ['../t1/c9.ts', false],
+    ['//vod.example.com/2024/t1/c9.ts', false],
+    ['c9.ts?sig=a/b/c', false],
+    ['https://cdn2.example.com/2024/t1/c9.ts', true],
+    ['https://vod.example.com:8443/2024/t1/c9.ts', true],
+    ['sub/c9.ts', true],
+    ['/2024/t2/c9.ts', true],
+    ['../c9.ts?from=/2024/t1/', true],
   ])('%s (an ad: %s)', (address, isAd) => {
     const result = filterAds(vod([c('c1'), c('c2'), DISC, seg(3, address), DISC, c('c3')]), PLAYLIST_URL);
     expect(result.cuts).toEqual(isAd ? [{ at: 20, seconds: 3 }] : []);
@@ -403,7 +382,7 @@ describe('the playlist loader', () => {
 
   it('resolves addresses against the address the playlist came from after a redirect', () => {
     // At the redirected address the "ad" directory is the title's own.
-    const text = vod([c('c1'), c('c2'), DISC, seg(3, 'https://cdn.example.net/v/x.ts'), DISC, c('c3')]);
+    const text = vod([c('c1'), c('c2'), DISC, seg(3, 'https://cdn.example.net/v/c9.ts'), DISC, c('c3')]);
     const { report, onSuccess } = loadWith('level', {
       url: 'https://cdn.example.net/v/index.m3u8',
       data: text,
