@@ -19,11 +19,14 @@ function resolveBase(value: string | undefined): string {
   return new URL(text, `${pageOrigin}/`).href.replace(/\/+$/, '');
 }
 
+// Outside a Vite build (the bench's Node scripts) there is no env: every address is then the default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
+
 /** Catalogue server base, without a trailing slash. */
-export const catalogueBase = resolveBase(import.meta.env.VITE_CATALOGUE_URL);
+export const catalogueBase = resolveBase(env.VITE_CATALOGUE_URL);
 /** Configuration server base, without a trailing slash. */
-export const configBase = resolveBase(import.meta.env.VITE_CONFIG_URL);
+export const configBase = resolveBase(env.VITE_CONFIG_URL);
 /** Product web site, ending in "/". */
-export const siteUrl = `${resolveBase(import.meta.env.VITE_SITE_URL || '/site')}/`;
-export const bilibiliUrl = resolveBase(import.meta.env.VITE_BILIBILI_URL || '/site/bilibili');
-export const twitterUrl = resolveBase(import.meta.env.VITE_TWITTER_URL || '/site/twitter');
+export const siteUrl = `${resolveBase(env.VITE_SITE_URL || '/site')}/`;
+export const bilibiliUrl = resolveBase(env.VITE_BILIBILI_URL || '/site/bilibili');
+export const twitterUrl = resolveBase(env.VITE_TWITTER_URL || '/site/twitter');
