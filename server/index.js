@@ -20,16 +20,13 @@ import { serveHls, serveMp4, servePoster } from './media.js';
 import { isPlaybackPath, servePlayback } from './playback.js';
 import { serveSharePage, serveSite } from './site.js';
 import { createStaticHandler } from './static.js';
+import { createFaults } from './faults.js';
 
 /** @typedef {import('node:http').IncomingMessage} Request */
 /** @typedef {import('node:http').ServerResponse} Response */
 /** @typedef {import('./configs.js').ConfigMode} ConfigMode */
-/** @typedef {'catalogue' | 'sources' | 'configs' | 'media' | 'poster'} FaultRoute */
-/**
- * @typedef {{ kind: 'status', status: number } | { kind: 'hang' } | { kind: 'delay', ms: number }
- *   | { kind: 'badJson' } | { kind: 'emptyList' }} Fault
- */
-/** @typedef {{ fault: Fault, match: Record<string, string> }} FaultEntry */
+/** @typedef {import('./faults.js').FaultRoute} FaultRoute */
+/** @typedef {import('./faults.js').Fault} Fault */
 /** @typedef {import('./catalogue/fixture.js').Catalogue} Catalogue */
 /** One listening origin; the addresses in its records point back to it. @typedef {{ origin: string, catalogue: Catalogue }} Site */
 
@@ -37,10 +34,7 @@ import { createStaticHandler } from './static.js';
 const isStreamPath = (rawPath) => rawPath.startsWith('/media/hls/') || rawPath.startsWith('/media/ads/');
 
 const REPO = fileURLToPath(new URL('..', import.meta.url));
-const FAULT_ROUTES = ['catalogue', 'sources', 'configs', 'media', 'poster'];
 const BAD_JSON = '{"list":[';
-/** How many paths each route's request log keeps. */
-const REQUEST_LOG = 1000;
 
 /**
  * `httpPort` (0 = any free) adds a plain-HTTP listener on the same host, serving the same; its records
@@ -67,11 +61,8 @@ export async function startDemoServer(options = {}) {
   let configMode = 'normal';
   /** @type {{ body: string, type: string } | undefined} */
   let configOverride;
-  /** @type {Map<FaultRoute, FaultEntry[]>} */
-  const faults = new Map();
+  const faults = createFaults();
   let catalogueType = 'application/json; charset=utf-8';
-  /** @type {Map<FaultRoute, string[]>} */
-  const requested = new Map();
   /** Added before every playlist and segment answer. */
   let mediaLatency = 0;
   /** @type {Map<number, number>} title id → episodes added by addEpisode */
@@ -87,23 +78,6 @@ export async function startDemoServer(options = {}) {
   const sockets = new Set();
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
-
-  /**
-   * @param {FaultRoute} route
-   * @param {Record<string, string>} params
-   * @param {string} pathname decoded
-   */
-  function faultFor(route, params, pathname) {
-    const entries = faults.get(route) ?? [];
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const entry = /** @type {FaultEntry} */ (entries[i]);
-      const hit = Object.entries(entry.match).every(([name, value]) =>
-        name === 'path' ? pathname.startsWith(value) : params[name] === value,
-      );
-      if (hit) return entry.fault;
-    }
-    return undefined;
-  }
 
   /**
    * @param {Request} req
@@ -203,17 +177,12 @@ export async function startDemoServer(options = {}) {
     } catch {
       // Matching faults by path only; the handlers refuse bad encodings themselves.
     }
-    if (faultRoute) {
-      const log = requested.get(faultRoute) ?? [];
-      requested.set(faultRoute, log);
-      // A server left running keeps only the latest requests.
-      if (log.push(pathname) > REQUEST_LOG) log.shift();
-    }
+    if (faultRoute) faults.note(faultRoute, pathname);
     if (mediaLatency > 0 && isStreamPath(rawPath)) {
       await wait(mediaLatency);
       if (res.destroyed) return;
     }
-    const fault = faultRoute && faultFor(faultRoute, params, pathname);
+    const fault = faultRoute && faults.faultFor(faultRoute, params, pathname);
     if (fault) {
       const json =
         faultRoute === 'catalogue' || faultRoute === 'sources'
@@ -348,8 +317,7 @@ export async function startDemoServer(options = {}) {
      * @returns {string[]}
      */
     requested(route) {
-      if (!FAULT_ROUTES.includes(route)) throw new TypeError(`unknown route: ${String(route)}`);
-      return [...(requested.get(route) ?? [])];
+      return faults.requested(route);
     },
     /** @param {ConfigMode} mode */
     setConfigMode(mode) {
@@ -370,15 +338,7 @@ export async function startDemoServer(options = {}) {
      * @param {Record<string, string>} [match]
      */
     setFault(route, fault, match) {
-      if (!FAULT_ROUTES.includes(route)) throw new TypeError(`unknown fault route: ${String(route)}`);
-      if (fault === null && match === undefined) return void faults.delete(route);
-      const wanted = match ?? {};
-      const same = (/** @type {FaultEntry} */ e) =>
-        Object.keys(e.match).length === Object.keys(wanted).length &&
-        Object.entries(wanted).every(([k, v]) => e.match[k] === v);
-      const kept = (faults.get(route) ?? []).filter((e) => !same(e));
-      if (fault) kept.push({ fault, match: { ...wanted } });
-      faults.set(route, kept);
+      faults.setFault(route, fault, match);
     },
     /** @param {'json' | 'text'} kind */
     setCatalogueContentType(kind) {
@@ -412,9 +372,8 @@ export async function startDemoServer(options = {}) {
       mediaLatency = 0;
       configMode = 'normal';
       configOverride = undefined;
-      faults.clear();
       catalogueType = 'application/json; charset=utf-8';
-      requested.clear();
+      faults.clear();
     },
   };
 }
