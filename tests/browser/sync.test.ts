@@ -169,9 +169,11 @@ describe.each(DAV_TARGETS)('sync through %s', (_, start) => {
     await screenshot(tablet.page, 'sync-wrong-password');
     expect(await target.read(FILE)).toBe(before);
     expect(ids(await stored(tablet.page, 'collectionList'))).toEqual([7]);
-    // Stopping forgets the login; the fields come back for another try.
+    // Stopping forgets the login; the fields come back for another try, the address kept.
     await button(tablet.page, '停止同步').click();
-    await tablet.page.getByPlaceholder('WebDAV 地址').waitFor();
+    await expect.poll(() => tablet.page.getByPlaceholder('用户名').inputValue()).toBe('');
+    expect(await tablet.page.getByPlaceholder('密码').inputValue()).toBe('');
+    expect(await tablet.page.getByPlaceholder('WebDAV 地址').inputValue()).toBe(target.url);
     await phone.context.close();
     await tablet.context.close();
   });
@@ -193,6 +195,15 @@ describe('the sync settings', () => {
       .poll(() => settingsPage(page).getByRole('alert').textContent())
       .toBe('http:// 只能用于局域网地址，请改用 https://');
     await screenshot(page, 'sync-refused-address');
+    await context.close();
+  });
+
+  it("keeps the phone's keyboard from capitalising or correcting the user name", async () => {
+    const { page, context } = await device();
+    const field = page.getByPlaceholder('用户名');
+    const attributes = ['autocapitalize', 'autocorrect', 'spellcheck'];
+    const values = await Promise.all(attributes.map((name) => field.getAttribute(name)));
+    expect(values).toEqual(['off', 'off', 'false']);
     await context.close();
   });
 
