@@ -207,6 +207,23 @@ describe('the sync settings', () => {
     await context.close();
   });
 
+  it('takes a quick double tap on 开始同步 as one start', async () => {
+    const dav = await demoDav(harness.server);
+    const { page, context } = await device();
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(FILE) && request.method() === 'GET') reads.push(request.url());
+    });
+    await page.getByPlaceholder('WebDAV 地址').fill(dav.url);
+    await page.getByPlaceholder('用户名').fill(dav.username);
+    await page.getByPlaceholder('密码').fill(dav.password);
+    await button(page, '开始同步').dblclick();
+    await synced(page);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(reads).toHaveLength(1);
+    await context.close();
+  });
+
   it.each([
     [
       'a multi-status with a failed member is no write',
