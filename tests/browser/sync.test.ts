@@ -265,6 +265,18 @@ describe('the sync settings', () => {
     await context.close();
   });
 
+  it('says so offline, and syncs once the connection is back', async () => {
+    const { page, context } = await device();
+    await startSync(page, await demoDav(harness.server));
+    await context.setOffline(true);
+    await button(page, '立即同步').click();
+    await expect.poll(() => statusLine(page).textContent()).toBe('无法连接服务器');
+    await screenshot(page, 'sync-offline');
+    await runEnds(page, () => context.setOffline(false));
+    await synced(page);
+    await context.close();
+  });
+
   it('shows a failure of 立即同步 once as a toast too', async () => {
     const { page, context } = await device();
     await startSync(page, await demoDav(harness.server));
