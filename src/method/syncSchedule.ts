@@ -29,6 +29,8 @@ let queued: Promise<string | undefined> | undefined;
 let settleTimer: ReturnType<typeof setTimeout> | undefined;
 let waitingForConnection = false;
 let settle: () => void = () => {};
+/** Moves on at each stop: runs asked for before it are dropped. */
+let era = 0;
 
 /** The device's side now, every record stamped (those older than sync count from when it started). */
 function deviceSide(startedAt: number): SyncSide {
@@ -43,22 +45,24 @@ function deviceSide(startedAt: number): SyncSide {
 async function runOnce(): Promise<string | undefined> {
   const setup = syncSetupState.setup;
   if (!setup) return undefined;
+  // Stopped, or started again, meanwhile: the run is no longer this device's, nor is the status line.
+  const ours = () => syncSetupState.setup?.startedAt === setup.startedAt;
+  const failed = (failure: string) => (ours() ? (syncStatus.failure = failure) : undefined);
   const verdict = readSyncAddress(setup.address);
-  if ('problem' in verdict) return (syncStatus.failure = verdict.problem);
+  if ('problem' in verdict) return failed(verdict.problem);
   if (!isOnline()) {
     waitingForConnection = true;
-    return UNREACHABLE;
+    return failed(UNREACHABLE);
   }
   settle();
   syncStatus.running = true;
   try {
     const credentials = await loadSyncCredentials();
-    if (!credentials) return (syncStatus.failure = failureOf(401));
+    if (!credentials) return failed(failureOf(401));
     const server = davServer(verdict.url.origin, credentials);
     const outcome = await runSync(server, verdict.url, () => deviceSide(setup.startedAt));
-    // Stopped, or started again elsewhere, meanwhile: the outcome is no longer this device's to take.
-    if (syncSetupState.setup?.startedAt !== setup.startedAt) return undefined;
-    if ('failure' in outcome) return (syncStatus.failure = outcome.failure);
+    if (!ours()) return undefined;
+    if ('failure' in outcome) return failed(outcome.failure);
     // What the user changed while the run was out joins the result here, in the same turn as it is taken.
     const taken = mergeSync(outcome.merged, deviceSide(setup.startedAt), Date.now());
     adoptSynced(taken.data, taken.stamps);
@@ -67,9 +71,9 @@ async function runOnce(): Promise<string | undefined> {
     return undefined;
   } catch (error) {
     console.error('sync: the run stopped', error);
-    return (syncStatus.failure = UNREACHABLE);
+    return failed(UNREACHABLE);
   } finally {
-    syncStatus.running = false;
+    if (ours()) syncStatus.running = false;
   }
 }
 
@@ -77,7 +81,9 @@ async function runOnce(): Promise<string | undefined> {
 export function requestSync(): Promise<string | undefined> {
   clearTimeout(settleTimer);
   if (queued) return queued;
+  const askedIn = era;
   const run = tail.then(() => {
+    if (askedIn !== era) return undefined;
     queued = undefined;
     return runOnce();
   });
@@ -120,6 +126,11 @@ export async function startSync(address: string, credentials: SyncCredentials): 
 export async function stopSync(): Promise<void> {
   clearTimeout(settleTimer);
   stopSyncSetup();
+  // A run still waiting on the old folder is left to end alone: the next start need not wait for it.
+  era += 1;
+  tail = Promise.resolve();
+  queued = undefined;
+  syncStatus.running = false;
   syncStatus.failure = '';
   waitingForConnection = false;
   await forgetSyncCredentials();

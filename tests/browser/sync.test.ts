@@ -169,9 +169,11 @@ describe.each(DAV_TARGETS)('sync through %s', (_, start) => {
     await screenshot(tablet.page, 'sync-wrong-password');
     expect(await target.read(FILE)).toBe(before);
     expect(ids(await stored(tablet.page, 'collectionList'))).toEqual([7]);
-    // Stopping forgets the login; the fields come back for another try.
+    // Stopping forgets the login; the fields come back for another try, the address kept.
     await button(tablet.page, '停止同步').click();
-    await tablet.page.getByPlaceholder('WebDAV 地址').waitFor();
+    await expect.poll(() => tablet.page.getByPlaceholder('用户名').inputValue()).toBe('');
+    expect(await tablet.page.getByPlaceholder('密码').inputValue()).toBe('');
+    expect(await tablet.page.getByPlaceholder('WebDAV 地址').inputValue()).toBe(target.url);
     await phone.context.close();
     await tablet.context.close();
   });
@@ -193,6 +195,32 @@ describe('the sync settings', () => {
       .poll(() => settingsPage(page).getByRole('alert').textContent())
       .toBe('http:// 只能用于局域网地址，请改用 https://');
     await screenshot(page, 'sync-refused-address');
+    await context.close();
+  });
+
+  it("keeps the phone's keyboard from capitalising or correcting the user name", async () => {
+    const { page, context } = await device();
+    const field = page.getByPlaceholder('用户名');
+    const attributes = ['autocapitalize', 'autocorrect', 'spellcheck'];
+    const values = await Promise.all(attributes.map((name) => field.getAttribute(name)));
+    expect(values).toEqual(['off', 'off', 'false']);
+    await context.close();
+  });
+
+  it('takes a quick double tap on 开始同步 as one start', async () => {
+    const dav = await demoDav(harness.server);
+    const { page, context } = await device();
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(FILE) && request.method() === 'GET') reads.push(request.url());
+    });
+    await page.getByPlaceholder('WebDAV 地址').fill(dav.url);
+    await page.getByPlaceholder('用户名').fill(dav.username);
+    await page.getByPlaceholder('密码').fill(dav.password);
+    await button(page, '开始同步').dblclick();
+    await synced(page);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(reads).toHaveLength(1);
     await context.close();
   });
 
@@ -234,6 +262,18 @@ describe('the sync settings', () => {
     expect(await statusLine(page).textContent()).toBe('正在同步…');
     await page.clock.runFor(1_000);
     await expect.poll(() => statusLine(page).textContent()).toBe('无法连接服务器');
+    await context.close();
+  });
+
+  it('says so offline, and syncs once the connection is back', async () => {
+    const { page, context } = await device();
+    await startSync(page, await demoDav(harness.server));
+    await context.setOffline(true);
+    await button(page, '立即同步').click();
+    await expect.poll(() => statusLine(page).textContent()).toBe('无法连接服务器');
+    await screenshot(page, 'sync-offline');
+    await runEnds(page, () => context.setOffline(false));
+    await synced(page);
     await context.close();
   });
 

@@ -30,7 +30,7 @@ vi.mock('../../src/method/syncRun', async (actual) => ({
 
 const { saveNickname } = await import('../../src/loacal/settings');
 const { syncSetupState, startSyncSetup } = await import('../../src/loacal/syncSetup');
-const { requestSync, startSyncSchedule, syncStatus, CHANGE_SETTLE_MS } =
+const { requestSync, startSync, startSyncSchedule, stopSync, syncStatus, CHANGE_SETTLE_MS } =
   await import('../../src/method/syncSchedule');
 const { emptyDevice } = await import('./emptyDevice');
 
@@ -89,9 +89,10 @@ describe('when sync runs', () => {
     expect(syncStatus).toEqual({ running: false, failure: '' });
   });
 
-  it('waits offline for the connection, and then runs', async () => {
+  it('waits offline for the connection, saying so on the status line, and then runs', async () => {
     platform.online = false;
     expect(await requestSync()).toBe('无法连接服务器');
+    expect(syncStatus.failure).toBe('无法连接服务器');
     expect(runs).toHaveLength(0);
     platform.online = true;
     platform.reconnected.forEach((run) => run());
@@ -99,5 +100,28 @@ describe('when sync runs', () => {
     expect(runs).toHaveLength(1);
     ended(merged);
     await flush();
+    expect(syncStatus.failure).toBe('');
+  });
+
+  it('starts again at once after a stop, whatever the old folder still owes; its late end changes nothing', async () => {
+    void requestSync();
+    await flush();
+    const stale = requestSync();
+    await stopSync();
+    expect(syncStatus.running).toBe(false);
+    const restarted = startSync('https://dav.example.com/other/', { username: 'me', password: 'secret' });
+    await flush();
+    expect(runs).toHaveLength(2);
+    expect(syncStatus.running).toBe(true);
+    // The old folder answers at last: neither its failure nor its end shows, and its queued ask is dropped.
+    ended({ failure: '服务器空间不足' });
+    await flush();
+    expect(syncStatus).toEqual({ running: true, failure: '' });
+    expect(await stale).toBeUndefined();
+    expect(runs).toHaveLength(1);
+    ended(merged);
+    expect(await restarted).toBeUndefined();
+    expect(syncStatus).toEqual({ running: false, failure: '' });
+    expect(syncSetupState.setup?.address).toBe('https://dav.example.com/other/');
   });
 });
