@@ -113,6 +113,25 @@ describe('the detail page on a source', () => {
         .sort(),
     ).toEqual(['mirror.test', 'spare.test']);
   });
+  it('looks for a title its own source cannot give on the others, by the name it was opened under', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      const { host } = new URL(url);
+      if (host === 'mirror.test') return new Response('', { status: 500 });
+      return Response.json({ list: host === 'spare.test' ? [titled(31, 'C++恋爱指南', '2024')] : [] });
+    });
+    const controller = await loaded(new detailController('702', { source: 'm1' }, 'C++戀愛指南'));
+    expect(controller.failed.value).toBe(true);
+    expect(controller.canFindOthers()).toBe(true);
+    await controller.findOthers();
+    expect(controller.known.value.map((record) => [record.source, record.item.vod_id])).toEqual([['m2', 31]]);
+    expect(asked.filter((url) => url.includes('wd=')).map((url) => new URL(url).host)).toEqual(
+      expect.arrayContaining(['localhost', 'spare.test']),
+    );
+    // Without a name to go by there is nothing to look for.
+    expect((await loaded(new detailController('702', { source: 'm1' }))).canFindOthers()).toBe(false);
+  });
 });
 
 describe('the source sheet', () => {
