@@ -18,19 +18,36 @@ export function sourceByKey(key: string | undefined): CatalogueSource | undefine
 
 // The writers of `sourceList`: the one module that changes it.
 
-/** A new key: random, so that a removed source's key is never given to another. */
-function freshKey(): string {
-  const taken = new Set(setData.sourceList.map((source) => source.key));
-  for (;;) {
-    const digits = Array.from(crypto.getRandomValues(new Uint8Array(6)), (byte) => (byte % 36).toString(36));
-    const key = `s${digits.join('')}`;
+/** Six base-36 digits of a hash of `text` (FNV-1a), or of random bytes when there is no text. */
+function keyDigits(text: string | undefined): string {
+  if (text === undefined) {
+    return Array.from(crypto.getRandomValues(new Uint8Array(6)), (byte) => (byte % 36).toString(36)).join('');
+  }
+  let hash = 0x811c9dc5;
+  for (let at = 0; at < text.length; at++) hash = Math.imul(hash ^ text.charCodeAt(at), 0x01000193) >>> 0;
+  return (hash % 36 ** 6).toString(36).padStart(6, '0');
+}
+
+/**
+ * A new key, made from the endpoint: a source removed and added again gets its key back, so the
+ * records kept of its titles open on it again. Another endpoint gets another key; should one already be
+ * held, a random one is taken.
+ */
+function freshKey(api: string, taken: ReadonlySet<string>): string {
+  for (let digits = keyDigits(api); ; digits = keyDigits(undefined)) {
+    const key = `s${digits}`;
     if (!taken.has(key)) return key;
   }
 }
 
 /** Adds sources after the others, enabled, each under a new key; hands them back as stored. */
 export function addSources(sources: readonly Pick<CatalogueSource, 'name' | 'api'>[]): CatalogueSource[] {
-  const added = sources.map(({ name, api }) => ({ key: freshKey(), name, api, enabled: true }));
+  const taken = new Set(setData.sourceList.map((source) => source.key));
+  const added = sources.map(({ name, api }) => {
+    const key = freshKey(api, taken);
+    taken.add(key);
+    return { key, name, api, enabled: true };
+  });
   if (added.length > 0) persist('sourceList', [...setData.sourceList, ...added]);
   return added;
 }

@@ -19,6 +19,7 @@ import {
   mergeSearchHistory,
   mergeSources,
 } from './backupMerge';
+import { movedSources, sourceKeyMoves } from './backupSourceKeys';
 import { listRules, settingChecks, type ListRule } from './getLoaclData';
 import { nicknameOutcome } from './nicknameRule';
 import { fileSource } from './sourceAddress';
@@ -227,7 +228,10 @@ function planSettings(device: BackupData, data: Record<string, unknown>): Planne
 /** What merging `data` into the device's `device` would change. */
 export function planImport(device: BackupData, data: Record<string, unknown>): ImportPlan {
   const lists: PlannedChanges = { changes: {}, kinds: [] };
-  for (const key of Object.keys(listKinds) as ListKey[]) planList(key, device[key], data[key], lists);
+  const moves = sourceKeyMoves(device.sourceList, data.sourceList);
+  for (const key of Object.keys(listKinds) as ListKey[]) {
+    planList(key, device[key], movedSources(key, data[key], moves), lists);
+  }
   return { lists, settings: planSettings(device, data) };
 }
 

@@ -118,6 +118,34 @@ describe('a title on two sources', () => {
   });
 });
 
+describe('a title whose own source is down', () => {
+  it('is found on another source by the name it was kept under, and shows there', async () => {
+    const dead = {
+      key: 'k-dead',
+      name: '失效片源',
+      api: `${harness.server.origin}/sources/dead/api.php/provide/vod/`,
+      enabled: true,
+    };
+    const { page, context } = await harness.openShell({
+      sourceList: JSON.stringify([...JSON.parse(mirrorSource()), dead]),
+      playHistoryList: JSON.stringify([{ ...historyEntry(9, '山海夜行'), source: 'k-dead' }]),
+    });
+    await page.locator('.history-card').first().click();
+    await detailsPage(page).getByRole('button', { name: '重试', exact: true }).waitFor();
+    await sourceRow(page).click();
+    const sheet = sourceSheet(page);
+    await sheet.getByRole('button', { name: '查找其他片源' }).click();
+    const mirrorChoice = sheet.getByRole('button', { name: /演示片源/ });
+    await mirrorChoice.waitFor();
+    expect(await sheet.getByText('没有在其他片源找到这部片').count()).toBe(0);
+    await screenshot(page, 'title-sources-found-for-dead');
+    await mirrorChoice.click();
+    await expect.poll(() => synopsis(page).innerText()).toContain('考古队');
+    expect(await sourceRow(page).innerText()).toContain('演示片源');
+    await context.close();
+  });
+});
+
 describe('a record of a removed source', () => {
   it('still shows in continue watching and says so when opened', async () => {
     const { page, context } = await harness.openShell({

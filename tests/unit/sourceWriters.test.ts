@@ -44,6 +44,23 @@ describe('the writers of the added sources', () => {
     expect(first).toEqual({ key: keys[0], name: '甲', api: api('a'), enabled: true });
   });
 
+  it('give a source removed and added again its key back, and another endpoint another key', () => {
+    const [a] = addSources([{ name: '甲', api: api('a') }]);
+    deferredSources.show([]);
+    deferredSources.save();
+    const [again, other] = addSources([
+      { name: '甲又来了', api: api('a') },
+      { name: '乙', api: api('b') },
+    ]);
+    expect(again?.key).toBe(a?.key);
+    expect(other?.key).not.toBe(a?.key);
+    // A key held already is never given twice, whatever the endpoint makes.
+    setData.sourceList = [{ key: other!.key, name: '丙', api: api('c'), enabled: true }];
+    const [b] = addSources([{ name: '乙', api: api('b') }]);
+    expect(b?.key).not.toBe(other?.key);
+    expect(b?.key).toMatch(/^s[a-z0-9]{6}$/);
+  });
+
   it('switch one source and keep its key and place', () => {
     const [a, b] = addSources([
       { name: '甲', api: api('a') },

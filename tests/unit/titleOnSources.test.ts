@@ -8,6 +8,8 @@ import { installOpeners, type Openers } from '../../src/openers';
 import { toastSlot } from '../../src/page/comState/comToast';
 import { openStoredAt } from '../../src/page/comState/openStoredTitle';
 import { detailController } from '../../src/page/details/controller/detailController';
+import { sourceChoices } from '../../src/page/details/sourceChoices';
+import { allSources } from '../../src/loacal/sources';
 
 const mirror = {
   key: 'm1',
@@ -110,6 +112,42 @@ describe('the detail page on a source', () => {
         .map((url) => new URL(url).host)
         .sort(),
     ).toEqual(['mirror.test', 'spare.test']);
+  });
+  it('looks for a title its own source cannot give on the others, by the name it was opened under', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      const { host } = new URL(url);
+      if (host === 'mirror.test') return new Response('', { status: 500 });
+      return Response.json({ list: host === 'spare.test' ? [titled(31, 'C++恋爱指南', '2024')] : [] });
+    });
+    const controller = await loaded(new detailController('702', { source: 'm1' }, 'C++戀愛指南'));
+    expect(controller.failed.value).toBe(true);
+    expect(controller.canFindOthers()).toBe(true);
+    await controller.findOthers();
+    expect(controller.known.value.map((record) => [record.source, record.item.vod_id])).toEqual([['m2', 31]]);
+    expect(asked.filter((url) => url.includes('wd=')).map((url) => new URL(url).host)).toEqual(
+      expect.arrayContaining(['localhost', 'spare.test']),
+    );
+    // Without a name to go by there is nothing to look for.
+    expect((await loaded(new detailController('702', { source: 'm1' }))).canFindOthers()).toBe(false);
+  });
+});
+
+describe('the source sheet', () => {
+  it("lists the sources holding the title in the user's order, however they became known", () => {
+    const known = [
+      { source: 'm2', item: titled(31, 'C++恋爱指南', '2024', 3) },
+      { source: 'gone', item: titled(4, 'C++恋爱指南', '2024') },
+      { source: 'main', item: titled(2, 'C++恋爱指南', '2024', 12) },
+      { source: 'm1', item: titled(702, 'C++戀愛指南', '2024') },
+    ];
+    const choices = sourceChoices(known, allSources(), () => undefined, false);
+    expect(choices.map(({ name, episodes }) => [name, episodes])).toEqual([
+      ['默认片源', 12],
+      ['演示片源', 2],
+      ['备用片源', 3],
+    ]);
   });
 });
 

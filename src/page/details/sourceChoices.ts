@@ -12,18 +12,19 @@ export interface SourceChoice {
 }
 
 /**
- * One choice per known record whose source is still there, in the order they became known.
+ * One choice per known record whose source is still there, in the user's order of `sources` (the
+ * order of search results), however the records became known.
  * `storedLineOf` names the line last played of a source's record, as the player would open it.
  */
 export function sourceChoices(
   known: readonly SourceRecord[],
-  sourceOf: (key: string) => CatalogueSource | undefined,
+  sources: readonly CatalogueSource[],
   storedLineOf: (record: SourceRecord) => string | undefined,
   canLoadHttp: boolean,
 ): SourceChoice[] {
-  return known.flatMap((record) => {
-    const source = sourceOf(record.source);
-    if (!source) return [];
+  return sources.flatMap((source) => {
+    const record = known.find((held) => held.source === source.key);
+    if (!record) return [];
     const { item } = record;
     const lines = parsePlayLines(vodText(item, 'vod_play_from'), vodText(item, 'vod_play_url'), canLoadHttp);
     const opening = lines[defaultLineIndex(lines, storedLineOf(record))];

@@ -16,6 +16,7 @@ import { storedLine } from '../../../loacal/lineChoices';
 import { titleRef, type TitleRef } from '../../../loacal/records';
 import { allSources, sourceByKey } from '../../../loacal/sources';
 import { lineCount } from '../../../method/newEpisodes';
+import type { NamedTitle } from '../../../method/titleKey';
 import { setData } from '../../../loacal/setData';
 import { canLoadHttp } from '../../../settings';
 import { comToast } from '../../comState/comToast';
@@ -59,10 +60,14 @@ export class detailController extends PageController {
   /** It failed because the catalogue answered without the title. */
   readonly missing = shallowRef(false);
 
-  /** `id`: the decimal text of the title's `vod_id` on `place.source` (the built-in catalogue when absent). */
+  /**
+   * `id`: the decimal text of the title's `vod_id` on `place.source` (the built-in catalogue when absent).
+   * `name`: the title as the opener showed it, to look for on other sources when its record cannot load.
+   */
   constructor(
     readonly id: string,
     place: TitlePlace = {},
+    private readonly name = '',
   ) {
     super();
     this.source = shallowRef(place.source ?? MAIN_SOURCE_KEY);
@@ -77,27 +82,28 @@ export class detailController extends PageController {
     return allSources().filter((source) => source.enabled && !known.has(source.key));
   }
 
-  /** Whether `findOthers` has something to do: a loaded title, offered the search, and sources to ask. */
+  /**
+   * What to look for on the other sources: the loaded record's name and year, or, when its own source
+   * failed to give it, the name it was opened under; undefined while there is nothing to go by.
+   */
+  private wanted(): NamedTitle | undefined {
+    if (this.detail.value.vod_id !== undefined) return namedTitle(this.detail.value);
+    return this.failed.value && this.name.trim() !== '' ? { name: this.name } : undefined;
+  }
+
+  /** Whether `findOthers` has something to do: a title to go by, offered the search, and sources to ask. */
   canFindOthers(): boolean {
-    return (
-      this.finding.value === 'offered' &&
-      this.detail.value.vod_id !== undefined &&
-      this.otherSources().length > 0
-    );
+    return this.finding.value === 'offered' && this.wanted() !== undefined && this.otherSources().length > 0;
   }
 
   /** Searches the other enabled sources for the loaded title; each one holding it joins `known` as it answers. */
   async findOthers(): Promise<void> {
-    if (!this.canFindOthers()) return;
+    const wanted = this.wanted();
+    if (!wanted || !this.canFindOthers()) return;
     const others = this.otherSources();
     this.finding.value = 'searching';
     try {
-      await findTitleOn(
-        namedTitle(this.detail.value),
-        others,
-        (record) => this.knowRecords([record]),
-        this.signal,
-      );
+      await findTitleOn(wanted, others, (record) => this.knowRecords([record]), this.signal);
     } catch (error) {
       // The script converter could not load: what has been found stays, and the search ends.
       console.error('sources: the title search failed', error);
