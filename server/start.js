@@ -86,8 +86,8 @@ LumoReel demo server (config mode: ${mode}${latency === '0' ? '' : `, media late
   Demo sources to add (我的 → the avatar → 片源管理), on the address the app is open on
   (a page over https cannot read http ones):
 ${DEMO_SOURCES.map(({ slug, name }) => `    ${name}: ${server.httpOrigin}${sourceApiPath(slug)}\n      or ${server.origin}${sourceApiPath(slug)}`).join('\n')}
-    or all at once: open ${server.httpOrigin}/sources/tvbox.json (or ${server.origin}/…)
-    and paste its text into 导入片源
+    or all at once: paste the text of ${server.httpOrigin}/sources/tvbox.json
+      or ${server.origin}/sources/tvbox.json into 导入片源
 `);
 
 let stopping = false;
