@@ -1,5 +1,5 @@
 // @ts-check
-// The playback titles (ids 901–908): streams that misbehave the way real catalogues do, and a series
+// The playback titles (ids 901–909): streams that misbehave the way real catalogues do, and a series
 // with an opening and credits. Each episode's playlist is joined from committed pieces (media/playback/,
 // media/clips/, media/skipmarks/) and every address it lists is known here, so nothing else under their
 // paths is served.
@@ -25,6 +25,8 @@ const PIECES = fileURLToPath(new URL('./media/playback/', import.meta.url));
 const CLIPS = fileURLToPath(new URL('./media/clips/', import.meta.url));
 const MEDIA_CACHE = { 'Cache-Control': 'public, max-age=3600' };
 const ADS = '/media/ads/';
+const TITLE_STEM = '9c51e07d2fa';
+const AD_STEM = '9c5b3a84e1c';
 /** How long a slow segment takes to come in full: longer than the player's 12 s without news. */
 export const SLOW_SEGMENT_MS = 16_000;
 
@@ -71,6 +73,19 @@ function group(piece, { prefix = '', repeat = 1 } = {}) {
 
 /** @param {Segment[]} segments @param {number} index @param {SegmentFault} fault */
 const withFault = (segments, index, fault) => segments.map((s, i) => (i === index ? { ...s, fault } : s));
+
+/**
+ * The segments under names of one stem, as a site that keeps its ads beside the title lists them
+ * (`<stem>0000.ts`, `<stem>0001.ts`, …), counting on from `first`; `later` moves their timestamps.
+ * @param {Segment[]} segments @param {string} stem @param {number} first @param {number} [later]
+ * @returns {Segment[]}
+ */
+const underStem = (segments, stem, first, later = 0) =>
+  segments.map((s, i) => ({
+    ...s,
+    uri: `${stem}${String(first + i).padStart(4, '0')}.ts`,
+    shift: s.shift + later,
+  }));
 
 const hls = (/** @type {number} */ id, /** @type {number} */ ep) => `/media/hls/${id}/${ep}/`;
 const plainClip = (/** @type {number} */ id, /** @type {number} */ ep) => [group(clip(clipFor(id, ep)))];
@@ -171,6 +186,24 @@ PLAYBACK_LINES.push(
       programme: [withFault(group(clip(clipFor(908, ep))), ep === 1 ? 1 : 0, ep === 1 ? 'slow' : 'missing')],
     },
   ]),
+  // Ads in the title's own folder under a stem of their own, twice: a break closed by its tag, and
+  // one after which the title resumes with no tag (its timestamps running on from the ad's end).
+  {
+    id: 909,
+    from: 'wjm3u8',
+    episode: 1,
+    playlist: `${hls(909, 1)}index.m3u8`,
+    programme: [
+      underStem(group(STORY_A), TITLE_STEM, 0),
+      underStem(group(SPOT), AD_STEM, 0),
+      underStem(group(STORY_B), TITLE_STEM, 5),
+      [
+        ...underStem(group(SPOT), AD_STEM, 2),
+        ...underStem(group(STORY_A), TITLE_STEM, 10, 6),
+        ...underStem(group(STORY_B), TITLE_STEM, 15, 16),
+      ],
+    ],
+  },
 );
 
 /** @param {Programme} programme */

@@ -73,14 +73,21 @@ const certFile = path.relative(process.cwd(), fileURLToPath(new URL('./.cert/cer
 console.log(`
 LumoReel demo server (config mode: ${mode}${latency === '0' ? '' : `, media latency ${latency} ms`})
   On this computer: ${server.httpOrigin}/  (posters kept by the service worker)
-  On a phone:       ${server.origin}/  (or this computer's address instead of localhost)
+  On a phone:       ${server.origin}/${
+    process.env.PUBLIC_ORIGIN
+      ? ''
+      : `\n    (for a real phone start with PUBLIC_ORIGIN=https://<this computer's address>:${port}, so that
+    the posters, streams and addresses below point here and not to the phone itself)`
+  }
   WebDAV folder:    ${server.dav.httpUrl} or ${server.dav.url}, user ${server.dav.username}, password ${server.dav.password}
     (kept in memory until the server stops)
   The certificate is self-signed: open the HTTPS address once and accept the browser's warning,
   or trust ${certFile}. Ctrl-C stops the server.
-  Demo sources to add (我的 → 设置 → 片源管理), on either address:
-${DEMO_SOURCES.map(({ slug, name }) => `    ${name}: ${server.httpOrigin}${sourceApiPath(slug)}`).join('\n')}
-    or import them all: ${server.httpOrigin}/sources/tvbox.json
+  Demo sources to add (我的 → the avatar → 片源管理), on the address the app is open on
+  (a page over https cannot read http ones):
+${DEMO_SOURCES.map(({ slug, name }) => `    ${name}: ${server.httpOrigin}${sourceApiPath(slug)}\n      or ${server.origin}${sourceApiPath(slug)}`).join('\n')}
+    or all at once: paste the text of ${server.httpOrigin}/sources/tvbox.json
+      or ${server.origin}/sources/tvbox.json into 导入片源
 `);
 
 let stopping = false;

@@ -1,7 +1,7 @@
 // @ts-check
 // The made-up catalogue. Everything comes from one seeded generator, so the same ids always carry the
 // same titles; the hand-written titles at ids 1–15 hold the oddities the app has to cope with, the
-// playback titles at 901–908 the streams that misbehave and a series with an opening and credits.
+// playback titles at 901–909 the streams that misbehave and a series with an opening and credits.
 import { playbackPlans } from './playbackTitles.js';
 
 /**

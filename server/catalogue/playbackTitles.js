@@ -83,6 +83,15 @@ const TITLES = [
     content:
       '两条线路：slow 第1集的第二个片段要十六秒才传完，第2集的第一个片段已经找不到了；fast 两集都能放。',
   },
+  {
+    id: 909,
+    name: '同目录插播',
+    en: 'tongmuluchabo',
+    bin: 8,
+    episodes: 1,
+    remarks: 'HD',
+    content: '两段品红色的广告和正片放在同一个目录里，只是文件名不同；第二段广告之后没有断点就接回了正片。',
+  },
 ];
 
 /** The first playback title's time; each further one is a minute older. */

@@ -298,6 +298,39 @@ describe('the ad filter', () => {
     await context.close();
   });
 
+  it('takes out ads kept beside the title under another name, the unclosed break too', async () => {
+    const { page, context, pageErrors } = await openPlayer([historyEntry(909, '同目录插播')]);
+    await expect.poll(() => noticeText(page), { timeout: 15_000 }).toContain('已过滤广告 2 段 · 12 秒');
+    await expect.poll(() => page.locator('.video-player .duration').innerText()).toBe('00:40');
+    await screenshot(page, 'playback-ad-filtered-same-folder');
+    await watchFrames(page);
+    // Through the closed break at 10 s, then the one the title resumes from untagged at 20 s.
+    await seekTo(page, 8);
+    await expect.poll(() => noticeText(page), { timeout: 10_000 }).toContain('已跳过 6 秒广告');
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(11);
+    await seekTo(page, 18);
+    await expect.poll(async () => (await framesSeen(page)).endedSeen, { timeout: 30_000 }).toBe(true);
+    expect((await framesSeen(page)).magentaSeen).toBeLessThan(0.05);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('恢复 brings back both ads of 909, and the title plays on after the untagged one', async () => {
+    const { page, context } = await openPlayer([historyEntry(909, '同目录插播')]);
+    await adNotice(page).getByRole('button', { name: '恢复', exact: true }).click({ timeout: 15_000 });
+    await expect.poll(() => adFilterOff(page)).toEqual([909]);
+    await expect.poll(() => page.locator('.video-player .duration').innerText()).toBe('00:52');
+    // With the ads the second one runs 26–32 s, and the title goes on from there with no tag.
+    await seekTo(page, 25);
+    await watchFrames(page);
+    await expect
+      .poll(async () => (await framesSeen(page)).magentaSeen, { timeout: 10_000 })
+      .toBeGreaterThan(0.9);
+    await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(34);
+    await screenshot(page, 'playback-ads-kept-same-folder');
+    await context.close();
+  });
+
   it('leaves a clip with discontinuities of its own as it is, with no notice', async () => {
     const { page, context } = await openPlayer([historyEntry(905, '分段短片')]);
     await expect.poll(async () => (await videoState(page)).time, { timeout: 15_000 }).toBeGreaterThan(7);

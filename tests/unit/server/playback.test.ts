@@ -2,6 +2,7 @@ import https from 'node:https';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer } from '../../../server/index.js';
 import { shiftTimestamps } from '../../../server/ts-shift.js';
+import { filterAds } from '../../../src/api/adFilter';
 import { getJson, request } from './request';
 
 type Server = Awaited<ReturnType<typeof startDemoServer>>;
@@ -18,7 +19,7 @@ beforeAll(async () => {
   server = await startDemoServer({ quiet: true });
   const answer = await getJson(
     server.origin,
-    '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907,908',
+    '/api.php/provide/vod/?ac=detail&ids=901,902,903,904,905,906,907,908,909',
   );
   titles = new Map((answer.list as Title[]).map((t) => [Number(t.vod_id), t]));
 });
@@ -68,6 +69,7 @@ describe('the playback titles', () => {
     [906, 'wjm3u8', 1],
     [907, 'wjm3u8', 4],
     [908, 'fast$$$slow', 2],
+    [909, 'wjm3u8', 1],
   ])('title %i has the lines %s with %i episodes each, under its own id', (id, from, episodes) => {
     const lines = linesOf(id);
     expect(lines.map(([name]) => name).join('$$$')).toBe(from);
@@ -101,7 +103,9 @@ describe('the playback titles', () => {
       };
     const { pagecount } = await page(1);
     const tail = [...(await page(pagecount - 1)).list, ...(await page(pagecount)).list];
-    expect(tail.slice(-8).map((t) => Number(t.vod_id))).toEqual([901, 902, 903, 904, 905, 906, 907, 908]);
+    expect(tail.slice(-9).map((t) => Number(t.vod_id))).toEqual([
+      901, 902, 903, 904, 905, 906, 907, 908, 909,
+    ]);
   });
 
   // Every episode of every line, followed down to its segments: only the planned faults misbehave.
@@ -184,6 +188,24 @@ describe('the playback titles', () => {
     ],
   ])('%s has the shape it stands for', async (playlist, check) => {
     check(await groupsOf(playlist), playlist);
+  });
+
+  it('909 keeps its ads beside the title under another stem, the second break with no closing tag', async () => {
+    const playlist = '/media/hls/909/1/index.m3u8';
+    const groups = await groupsOf(playlist);
+    expect(groups.flat().every((s) => dirOf(s.path) === dirOf(playlist))).toBe(true);
+    expect(groups.map((g) => g.map((s) => s.seconds))).toEqual([
+      [2, 2, 2, 2, 2],
+      [3, 3],
+      [2, 2, 2, 2, 2],
+      [3, 3, ...Array<number>(10).fill(2)],
+    ]);
+    const text = (await request(server.origin, playlist)).text;
+    const { cuts } = filterAds(text, `${server.origin}${playlist}`);
+    expect(cuts).toEqual([
+      { at: 10, seconds: 6 },
+      { at: 20, seconds: 6 },
+    ]);
   });
 
   it.each([
