@@ -5,7 +5,10 @@ import { setData } from '../../src/loacal/setData';
 import { storage } from '../../src/loacal/store';
 import type * as TitleKey from '../../src/method/titleKey';
 import type { ToSimplified } from '../../src/method/titleKey';
-import { searchResultController } from '../../src/page/serach/controller/searchResultController';
+import {
+  BUILT_IN_HEAD_START_MS,
+  searchResultController,
+} from '../../src/page/serach/controller/searchResultController';
 
 // The converter arrives when a test says so, to show an answer that comes before it waiting its turn.
 const converter = vi.hoisted(() => {
@@ -98,6 +101,32 @@ describe('the results of a search over several sources', () => {
     expect(controller.failed.value).toEqual([{ rank: 1, name: '源a', failure: 'timeout' }]);
     expect(controller.results.value.map((item) => item.vod_name)).toEqual(['恋爱指南', '长夜', '新片']);
     expect([controller.isEmpty.value, controller.isError.value]).toEqual([false, false]);
+  });
+
+  it("shows the built-in catalogue's titles first though another source answered before it", async () => {
+    converter.release(toSimplified);
+    const controller = started();
+    await settle();
+    await answer('b', titles('新片', '戀愛指南'));
+    expect(controller.cards.value).toEqual([]);
+    await answer('main', titles('恋爱指南'));
+    expect(shown(controller)).toEqual([['main:恋爱指南', 'b:戀愛指南'], ['b:新片']]);
+  });
+
+  it('holds another source back only for a while when the built-in catalogue is slow', async () => {
+    vi.useFakeTimers();
+    converter.release(toSimplified);
+    const controller = started();
+    await vi.advanceTimersByTimeAsync(0);
+    pending.get('a')?.resolve({ status: 200, contentType: 'application/json', body: titles('新片') });
+    await vi.advanceTimersByTimeAsync(BUILT_IN_HEAD_START_MS - 1);
+    expect(controller.cards.value).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown(controller)).toEqual([['a:新片']]);
+    pending.get('main')?.resolve({ status: 200, contentType: 'application/json', body: titles('长夜') });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown(controller)).toEqual([['a:新片'], ['main:长夜']]);
+    vi.useRealTimers();
   });
 
   it('shows the error panel only when every source failed, and searches them all again on retry', async () => {

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue';
-import type { CatalogueSource } from '../../../api/catalogueSource';
+import { MAIN_SOURCE_KEY, type CatalogueSource } from '../../../api/catalogueSource';
 import { requestForms } from '../../../api/requestForms';
 import {
   searchedSources,
@@ -29,6 +29,14 @@ export interface FailedSource {
 
 // Without the converter titles still match when written alike; only the two scripts stay apart.
 const asWritten: ToSimplified = (text) => text;
+
+/**
+ * How long an added source's titles wait for the built-in catalogue's, so that these come first as
+ * they usually do; a built-in catalogue slower than that no longer holds the others back.
+ */
+export const BUILT_IN_HEAD_START_MS = 1000;
+
+const hasTitles = (answer: SourceAnswer): boolean => 'list' in answer && answer.list.length > 0;
 
 /**
  * One search: its request is sent when the results page opens, and again on retry after a failure. With
@@ -89,10 +97,30 @@ export class searchResultController extends PageController {
     // Answers are taken one after another in the order they came, an answer waiting for the converter
     // holding up the ones behind it, so the cards keep the order of arrival.
     let taken = Promise.resolve();
-    const take = (answer: SourceAnswer) => {
+    const enqueue = (answer: SourceAnswer) => {
       taken = taken.then(() => this.take(answer, merge, converter));
     };
-    await searchSources(this.keyword, sources, take, this.signal);
+    let held: SourceAnswer[] | undefined = sources.some((source) => source.key === MAIN_SOURCE_KEY)
+      ? []
+      : undefined;
+    const release = () => {
+      const waiting = held ?? [];
+      held = undefined;
+      waiting.forEach(enqueue);
+    };
+    const headStart = setTimeout(release, BUILT_IN_HEAD_START_MS);
+    const take = (answer: SourceAnswer) => {
+      const builtIn = answer.source.key === MAIN_SOURCE_KEY;
+      if (held && !builtIn && hasTitles(answer)) return void held.push(answer);
+      enqueue(answer);
+      if (builtIn) release();
+    };
+    try {
+      await searchSources(this.keyword, sources, take, this.signal);
+    } finally {
+      clearTimeout(headStart);
+      release();
+    }
     await taken;
   }
 
