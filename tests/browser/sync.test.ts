@@ -111,8 +111,13 @@ describe.each(DAV_TARGETS)('sync through %s', (_, start) => {
     await phone.page.getByRole('button', { name: '播放历史' }).click();
     await stackSettled(phone.page);
     await phone.page.getByRole('button', { name: '清空' }).click();
+    // The write that holds the removal: a run started before it may still be writing the old history.
     const written = phone.page.waitForResponse(
-      (answer) => answer.url().endsWith(FILE) && answer.request().method() === 'PUT',
+      (answer) =>
+        answer.url().endsWith(FILE) &&
+        answer.request().method() === 'PUT' &&
+        (JSON.parse(answer.request().postData() ?? '{}') as { data?: { playHistoryList?: unknown[] } }).data
+          ?.playHistoryList?.length === 0,
     );
     await appHidden(phone.page);
     expect((await written).status()).toBeLessThan(300);
