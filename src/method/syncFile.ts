@@ -87,9 +87,10 @@ function readData(data: Fields, device: SyncData): SyncData {
   for (const key of syncedSettings) {
     if (key === 'sourceList') {
       if (Array.isArray(data.sourceList)) {
-        read.sourceList = accepted(data.sourceList, readCatalogueSource).flatMap(
-          (source) => fileSource(readCatalogueSource(source)!) ?? [],
-        );
+        read.sourceList = data.sourceList.flatMap((value) => {
+          const source = readCatalogueSource(value);
+          return (source && fileSource(source)) ?? [];
+        });
       }
     } else if (importChecks[key](data[key])) read[key] = data[key];
   }
